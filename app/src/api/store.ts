@@ -1,0 +1,21 @@
+import { configureStore } from '@reduxjs/toolkit';
+
+import { rootReducer } from '../state';
+import { createHttpSend, type HttpSend } from './http';
+import { createRequestMiddleware } from './pipeline';
+
+/** Builds the store with its request pipeline; tests hand in their own HTTP layer. */
+export function createStore(send: HttpSend = createHttpSend()) {
+  return configureStore({
+    reducer: rootReducer,
+    middleware: (getDefault) =>
+      getDefault({
+        // Request actions carry multipart forms and answers carry headers:
+        // both are plain data the slices never keep.
+        serializableCheck: { ignoredActionPaths: ['payload.request.data', 'payload.headers'] },
+      }).concat(createRequestMiddleware(send)),
+  });
+}
+
+export type AppStore = ReturnType<typeof createStore>;
+export type AppDispatch = AppStore['dispatch'];

@@ -1,0 +1,110 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { View } from 'react-native';
+
+import { BannerAd } from '../../platform/bannerAd';
+import { ROUTE_SCREENS, SCENE_SCREENS } from '../../screens';
+import {
+  HEADERLESS_ROUTES,
+  type HomeTabParamList,
+  type RootParamList,
+  type RouteName,
+  type RouteParams,
+  SCENE_TITLES,
+  TAB_TINT,
+  type TabDefinition,
+  TABS,
+  type TabStackParamList,
+} from './routes';
+import { headerTitle } from './titles';
+
+const RootStack = createNativeStackNavigator<RootParamList>();
+const Tabs = createBottomTabNavigator<HomeTabParamList>();
+const TabStack = createNativeStackNavigator<TabStackParamList>();
+
+const DARK = '#1c1c1e';
+
+const headerStyle = {
+  headerStyle: { backgroundColor: DARK },
+  headerTintColor: '#ffffff',
+  headerTitleStyle: { fontWeight: 'bold' as const, fontSize: 18 },
+  headerBackTitle: 'Back',
+  headerBackButtonDisplayMode: 'default' as const,
+};
+
+/** One tab's own stack of routes, built the first time the tab is shown. */
+function TabRoutes({ tab }: { tab: TabDefinition }) {
+  return (
+    <TabStack.Navigator id={undefined} initialRouteName={tab.routes[0]}>
+      {tab.routes.map((route: RouteName) => {
+        const Screen = ROUTE_SCREENS[route];
+        return (
+          <TabStack.Screen
+            key={route}
+            name={route}
+            options={({ route: shown }) => ({
+              ...headerStyle,
+              headerShown: !HEADERLESS_ROUTES.has(route),
+              title: headerTitle(tab.name, route, shown.params as RouteParams | undefined) ?? route,
+            })}
+          >
+            {({ route: shown }) => <Screen params={shown.params as RouteParams | undefined} />}
+          </TabStack.Screen>
+        );
+      })}
+    </TabStack.Navigator>
+  );
+}
+
+/** The tab view: six tabs over a dark bar, and the banner ad under the bar. */
+export function HomeTabs() {
+  return (
+    <Tabs.Navigator
+      id={undefined}
+      tabBar={(props) => (
+        <View>
+          <BottomTabBar {...props} />
+          <BannerAd />
+        </View>
+      )}
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: TAB_TINT.active,
+        tabBarInactiveTintColor: TAB_TINT.inactive,
+        tabBarLabelStyle: { fontSize: 10 },
+        tabBarStyle: { backgroundColor: DARK, borderTopColor: '#000000' },
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{
+            tabBarButtonTestID: `tab-${tab.name}`,
+            tabBarIcon: ({ color }) => <MaterialIcons name={tab.icon} size={25} color={color} />,
+          }}
+        >
+          {() => <TabRoutes tab={tab} />}
+        </Tabs.Screen>
+      ))}
+    </Tabs.Navigator>
+  );
+}
+
+/** The outer stack `root`: the tab view and the three account scenes, without a navigation bar. */
+export function SceneRouter() {
+  return (
+    <RootStack.Navigator id="root" initialRouteName="home" screenOptions={{ headerShown: false }}>
+      <RootStack.Screen name="home" component={HomeTabs} options={{ title: SCENE_TITLES.home }} />
+      {(['login', 'signup', 'resetPassword'] as const).map((key) => {
+        const Screen = SCENE_SCREENS[key];
+        return (
+          <RootStack.Screen key={key} name={key} options={{ title: SCENE_TITLES[key] }}>
+            {() => <Screen />}
+          </RootStack.Screen>
+        );
+      })}
+    </RootStack.Navigator>
+  );
+}

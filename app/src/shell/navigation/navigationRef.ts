@@ -1,0 +1,89 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+  StackActions,
+  TabActions,
+} from '@react-navigation/native';
+
+import {
+  isTabName,
+  type RootParamList,
+  type RouteParams,
+  type SceneKey,
+  TABS,
+  tabRoutes,
+} from './routes';
+
+/** The app's one navigation container; screens move by name through the helpers below. */
+export const navigationRef = createNavigationContainerRef<RootParamList>();
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** Opens a scene of the outer stack: `login` replaces the current scene, the others open on top. */
+export function openScene(key: SceneKey) {
+  if (!navigationRef.isReady()) return;
+  const root = navigationRef.getRootState();
+  const top = root?.routes[root.index];
+  if (key === 'login') {
+    navigationRef.dispatch(StackActions.replace('login'));
+  } else if (top?.name !== key) {
+    // A new instance: opening home after login builds a fresh tab view.
+    navigationRef.dispatch(StackActions.push(key));
+  }
+}
+
+/** Goes back one route in the shown stack (or one scene). */
+export function goBack() {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+function tabsState(): AnyState | undefined {
+  const root = navigationRef.getRootState();
+  const top = root?.routes[root.index];
+  return top?.name === 'home' ? (top.state as AnyState | undefined) : undefined;
+}
+
+function openInStack(stackKey: string, name: string, params?: RouteParams) {
+  // `pop` goes back to a route of that name already in the stack instead of
+  // pushing a second one; `merge` keeps its params and lays the new ones over.
+  navigationRef.dispatch({
+    ...CommonActions.navigate(name, params, { merge: true, pop: true }),
+    target: stackKey,
+  });
+}
+
+function showTab(tabsKey: string, tab: string) {
+  navigationRef.dispatch({ ...TabActions.jumpTo(tab), target: tabsKey });
+}
+
+/**
+ * Opens a route by name. In the shown tab's stack: back to that route (params
+ * merged) or on top. Otherwise a tab of that name is shown, or else the first
+ * already built stack of another tab that has the route; else nothing happens.
+ */
+export function openRoute(name: string, params?: RouteParams): boolean {
+  if (!navigationRef.isReady()) return false;
+  const tabs = tabsState();
+  if (!tabs?.key || tabs.index === undefined) return false;
+  const current = tabs.routes[tabs.index];
+  const currentStack = current?.state;
+  if (current && currentStack?.key && tabRoutes(current.name).includes(name)) {
+    openInStack(currentStack.key, name, params);
+    return true;
+  }
+  if (isTabName(name)) {
+    showTab(tabs.key, name);
+    return true;
+  }
+  for (const tab of TABS) {
+    if (tab.name === current?.name || !tab.routes.includes(name as never)) continue;
+    const built = tabs.routes.find((route) => route.name === tab.name)?.state;
+    if (!built?.key) continue;
+    showTab(tabs.key, tab.name);
+    openInStack(built.key, name, params);
+    return true;
+  }
+  return false;
+}
