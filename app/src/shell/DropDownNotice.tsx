@@ -64,6 +64,7 @@ export const DropDownNotice = forwardRef<DropDownView>(function DropDownNotice(_
 
   return (
     <Animated.View
+      key={current.id}
       style={[styles.holder, { transform: [{ translateY }] }]}
       pointerEvents="box-none"
       testID="drop-down-notice"

@@ -1,0 +1,119 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import type { Kysely } from 'kysely';
+
+import { installAuthentication } from './auth/authentication.ts';
+import type { Config } from './config.ts';
+import type { Database } from './db/schema.ts';
+import { loggerOptions, type LogDestination } from './logging.ts';
+import { healthRoutes } from './routes/health.ts';
+
+/** Every JSON API route lives under this prefix. */
+export const API_PREFIX = '/api/v1';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The database, for route modules. */
+    db: Kysely<Database>;
+  }
+}
+
+export interface BuildAppOptions {
+  config: Config;
+  db: Kysely<Database>;
+  /** Where log lines go (default stdout). Redaction applies wherever they go. */
+  logStream?: LogDestination;
+}
+
+/**
+ * The whole HTTP application, ready to `listen` or to `inject` requests in tests. The caller owns
+ * the database and closes it after the app.
+ */
+export function buildApp({ config, db, logStream }: BuildAppOptions): FastifyInstance {
+  const app = Fastify({ logger: loggerOptions(config.logLevel, logStream) });
+
+  // External plugins first, then ours.
+  if (config.webDist !== undefined) {
+    serveWebBuild(app, config.webDist);
+  }
+
+  app.decorate('db', db);
+  installAuthentication(app, { db, apiPrefix: API_PREFIX });
+  app.addHook('onRequest', answerCors);
+  app.setErrorHandler(answerError);
+  app.setNotFoundHandler((request, reply) => {
+    const method = request.method;
+    if (
+      config.webDist !== undefined &&
+      (method === 'GET' || method === 'HEAD') &&
+      !isApiUrl(request.url)
+    ) {
+      // A path of the web app itself (it routes in the browser): serve the app.
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ error: 'Not found' });
+  });
+
+  app.register(healthRoutes, { prefix: API_PREFIX });
+  return app;
+}
+
+function isApiUrl(url: string): boolean {
+  return /^\/api(\/|\?|$)/.test(url);
+}
+
+// The web build is normally served by this server (one origin). Served from elsewhere, browsers
+// ask before sending the app's headers. Tokens travel in a header, never in cookies, so any
+// origin may call; a page still needs a token to get anything.
+const corsHeaders = {
+  'access-control-allow-methods': 'GET, POST, PUT, DELETE',
+  'access-control-allow-headers': 'Authorization, Mobile, Content-Type, Accept',
+  'access-control-max-age': '600',
+};
+
+async function answerCors(request: FastifyRequest, reply: FastifyReply) {
+  if (!isApiUrl(request.url) || request.headers.origin === undefined) {
+    return undefined;
+  }
+  reply.header('access-control-allow-origin', '*');
+  if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
+    return reply.code(204).headers(corsHeaders).send();
+  }
+  return undefined;
+}
+
+/** Every failure answers `{ "error": text }`; unexpected ones show no detail outside the log. */
+function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error.validation !== undefined) {
+    return reply.code(400).send({ error: error.message });
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    return reply.code(status).send({ error: error.message });
+  }
+  request.log.error({ err: error }, 'Unexpected error');
+  return reply.code(500).send({ error: 'Something went wrong' });
+}
+
+function serveWebBuild(app: FastifyInstance, root: string): void {
+  if (!existsSync(path.join(root, 'index.html'))) {
+    throw new Error(`WEB_DIST (${root}) has no index.html: build the web app first`);
+  }
+  app.register(fastifyStatic, {
+    root,
+    // index.html names the current bundles, so browsers must check it on every load.
+    setHeaders(reply, filePath) {
+      if (path.basename(filePath) === 'index.html') {
+        reply.header('cache-control', 'no-cache');
+      }
+    },
+  });
+}

@@ -1,0 +1,151 @@
+import assert from 'node:assert/strict';
+import { createHash, randomBytes } from 'node:crypto';
+import { describe, test } from 'node:test';
+
+import { sql } from 'kysely';
+
+import { buildTestApp } from '../test-helpers.ts';
+import { findTokenUser, issueToken } from './tokens.ts';
+
+// Probe routes, registered the way route modules register theirs.
+const { app, db } = await buildTestApp({
+  routes(app) {
+    app.get('/api/v1/probe/me', async (request) => ({ id: request.user.id }));
+    app.get('/api/v1/probe/open', { config: { public: true } }, async (request) => ({
+      user: request.user ?? null,
+    }));
+    app.get('/chart/probe', { config: { tokenInQuery: true } }, async (request) => ({
+      id: request.user.id,
+    }));
+  },
+});
+
+async function addUser(email: string): Promise<number> {
+  const row = await db
+    .insertInto('users')
+    .values({ email })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+const aliceId = await addUser('alice@example.com');
+const bobId = await addUser('bob@example.com');
+const alice = await issueToken(db, aliceId);
+const bob = await issueToken(db, bobId);
+const stranger = randomBytes(32).toString('hex');
+
+describe('the authentication hook', () => {
+  const cases: {
+    name: string;
+    method?: 'GET' | 'HEAD';
+    url: string;
+    authorization?: string;
+    status?: number;
+    body?: unknown;
+  }[] = [
+    { name: 'no token', url: '/api/v1/probe/me', status: 401 },
+    { name: 'an unknown token', url: '/api/v1/probe/me', authorization: stranger, status: 401 },
+    { name: 'an empty header', url: '/api/v1/probe/me', authorization: '', status: 401 },
+    {
+      name: 'a scheme word in front (the app sends none)',
+      url: '/api/v1/probe/me',
+      authorization: `Bearer ${alice}`,
+      status: 401,
+    },
+    {
+      name: 'the token hash instead of the token',
+      url: '/api/v1/probe/me',
+      authorization: createHash('sha256').update(alice).digest('hex'),
+      status: 401,
+    },
+    { name: "alice's token", url: '/api/v1/probe/me', authorization: alice, body: { id: aliceId } },
+    { name: "bob's token", url: '/api/v1/probe/me', authorization: bob, body: { id: bobId } },
+    { name: 'no token', method: 'HEAD', url: '/api/v1/probe/me', status: 401 },
+    {
+      name: "alice's token",
+      method: 'HEAD',
+      url: '/api/v1/probe/me',
+      authorization: alice,
+      status: 200,
+    },
+    {
+      name: 'the key query (API routes take only the header)',
+      url: `/api/v1/probe/me?key=${alice}`,
+      status: 401,
+    },
+    { name: 'no token (public route)', url: '/api/v1/probe/open', body: { user: null } },
+    { name: 'no token', url: '/chart/probe', status: 401 },
+    { name: 'the key query', url: `/chart/probe?key=${bob}`, body: { id: bobId } },
+    { name: 'an unknown key', url: `/chart/probe?key=${stranger}`, status: 401 },
+    {
+      name: 'the header',
+      url: '/chart/probe',
+      authorization: alice,
+      body: { id: aliceId },
+    },
+  ];
+
+  for (const { name, method = 'GET', url, authorization, status = 200, body } of cases) {
+    test(`${method} ${url.split('?')[0]} with ${name}: ${status}`, async () => {
+      const headers = authorization === undefined ? {} : { authorization };
+      const response = await app.inject({ method, url, headers });
+      assert.equal(response.statusCode, status);
+      if (method === 'GET') {
+        assert.deepEqual(response.json(), status === 401 ? { error: 'Invalid token' } : body);
+      }
+    });
+  }
+
+  test("a removed user's tokens stop working", async () => {
+    const carolId = await addUser('carol@example.com');
+    const carol = await issueToken(db, carolId);
+    await db.deleteFrom('users').where('id', '=', carolId).execute();
+    const response = await app.inject({
+      url: '/api/v1/probe/me',
+      headers: { authorization: carol },
+    });
+    assert.equal(response.statusCode, 401);
+    assert.equal(await findTokenUser(db, carol), undefined);
+  });
+});
+
+describe('access tokens', () => {
+  test('are 256-bit random hex, different every time', async () => {
+    const another = await issueToken(db, aliceId);
+    for (const token of [alice, bob, another]) {
+      assert.match(token, /^[0-9a-f]{64}$/);
+    }
+    assert.equal(new Set([alice, another]).size, 2);
+  });
+
+  test('are stored only as their SHA-256', async () => {
+    const rows = await db
+      .selectFrom('access_tokens')
+      .selectAll()
+      .where('user_id', '=', bobId)
+      .execute();
+    assert.equal(rows.length, 1);
+    assert.notEqual(rows[0].token_hash, bob);
+    assert.equal(rows[0].token_hash, createHash('sha256').update(bob).digest('hex'));
+    const everything = JSON.stringify(await db.selectFrom('access_tokens').selectAll().execute());
+    for (const token of [alice, bob]) {
+      assert.ok(!everything.includes(token), 'a raw token is stored');
+    }
+  });
+
+  test('a request refreshes a stale last_used_at', async () => {
+    await db
+      .updateTable('access_tokens')
+      .set({ last_used_at: sql`now() - interval '1 hour'` })
+      .where('user_id', '=', bobId)
+      .execute();
+    await app.inject({ url: '/api/v1/probe/me', headers: { authorization: bob } });
+    const { last_used_at } = await db
+      .selectFrom('access_tokens')
+      .select('last_used_at')
+      .where('user_id', '=', bobId)
+      .executeTakeFirstOrThrow();
+    assert.ok(Date.now() - last_used_at.getTime() < 60_000, `still ${last_used_at.toISOString()}`);
+  });
+});

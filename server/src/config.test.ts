@@ -1,0 +1,135 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+
+import { ConfigError, loadConfig, serverDir, type Config } from './config.ts';
+
+const defaults: Config = {
+  port: 3000,
+  host: '127.0.0.1',
+  databaseUrl: undefined,
+  dataDir: path.join(serverDir, 'data'),
+  logLevel: 'info',
+  webDist: undefined,
+  seedDemo: true,
+  demoEmail: 'demo@maravint.app',
+  demoPassword: undefined,
+  devProviders: false,
+};
+
+describe('loadConfig', () => {
+  test('serverDir is the server package folder', () => {
+    const manifest = JSON.parse(readFileSync(path.join(serverDir, 'package.json'), 'utf8')) as {
+      name: string;
+    };
+    assert.equal(manifest.name, '@maravint/server');
+  });
+
+  const valid: { name: string; env: Record<string, string>; expected: Partial<Config> }[] = [
+    { name: 'nothing set gives the defaults', env: {}, expected: {} },
+    { name: 'empty values count as unset', env: { PORT: '', DATABASE_URL: '' }, expected: {} },
+    {
+      name: 'every setting given',
+      env: {
+        PORT: '8080',
+        HOST: '0.0.0.0',
+        DATABASE_URL: 'postgres://maravint:secret@db.internal:5432/maravint',
+        DATA_DIR: '/var/lib/maravint',
+        LOG_LEVEL: 'debug',
+        WEB_DIST: '/srv/web',
+        SEED_DEMO: 'false',
+        DEMO_EMAIL: 'someone@example.com',
+        DEMO_PASSWORD: 'letmein',
+        DEV_PROVIDERS: 'true',
+      },
+      expected: {
+        port: 8080,
+        host: '0.0.0.0',
+        databaseUrl: 'postgres://maravint:secret@db.internal:5432/maravint',
+        dataDir: '/var/lib/maravint',
+        logLevel: 'debug',
+        webDist: '/srv/web',
+        seedDemo: false,
+        demoEmail: 'someone@example.com',
+        demoPassword: 'letmein',
+        devProviders: true,
+      },
+    },
+    {
+      name: 'flags also take 1 and 0, port 0 picks a free port',
+      env: { SEED_DEMO: '0', DEV_PROVIDERS: '1', PORT: '0' },
+      expected: { seedDemo: false, devProviders: true, port: 0 },
+    },
+    {
+      name: 'the postgresql:// scheme is accepted too',
+      env: { DATABASE_URL: 'postgresql://localhost/maravint' },
+      expected: { databaseUrl: 'postgresql://localhost/maravint' },
+    },
+    {
+      name: 'relative folders are resolved from the server folder',
+      env: { DATA_DIR: 'var/state', WEB_DIST: '../app/dist' },
+      expected: {
+        dataDir: path.join(serverDir, 'var/state'),
+        webDist: path.join(serverDir, '../app/dist'),
+      },
+    },
+  ];
+
+  for (const { name, env, expected } of valid) {
+    test(name, () => {
+      // Run from elsewhere: paths must not depend on the cwd.
+      const cwd = process.cwd();
+      process.chdir(os.tmpdir());
+      try {
+        assert.deepEqual(loadConfig(env), { ...defaults, ...expected });
+      } finally {
+        process.chdir(cwd);
+      }
+    });
+  }
+
+  const invalid: { env: Record<string, string>; bad: string[] }[] = [
+    { env: { PORT: 'abc' }, bad: ['PORT'] },
+    { env: { PORT: '3000.5' }, bad: ['PORT'] },
+    { env: { PORT: '70000' }, bad: ['PORT'] },
+    { env: { DATABASE_URL: 'mysql://localhost/maravint' }, bad: ['DATABASE_URL'] },
+    { env: { DATABASE_URL: 'not a url' }, bad: ['DATABASE_URL'] },
+    { env: { LOG_LEVEL: 'verbose' }, bad: ['LOG_LEVEL'] },
+    { env: { SEED_DEMO: 'yes please' }, bad: ['SEED_DEMO'] },
+    // The app signs in only with addresses whose last part has 2 or 3 letters.
+    { env: { DEMO_EMAIL: 'demo@maravint.investments' }, bad: ['DEMO_EMAIL'] },
+    { env: { DEMO_PASSWORD: '12345' }, bad: ['DEMO_PASSWORD'] },
+    {
+      env: { PORT: '-1', DEV_PROVIDERS: 'on', LOG_LEVEL: 'loud' },
+      bad: ['PORT', 'LOG_LEVEL', 'DEV_PROVIDERS'],
+    },
+  ];
+
+  for (const { env, bad } of invalid) {
+    test(`rejects ${JSON.stringify(env)} naming ${bad.join(', ')}`, () => {
+      assert.throws(
+        () => loadConfig(env),
+        (error: unknown) => {
+          assert.ok(error instanceof ConfigError);
+          assert.deepEqual(
+            error.problems.map((problem) => problem.split(':')[0]),
+            bad,
+          );
+          for (const name of bad) {
+            assert.match(error.message, new RegExp(`^  - ${name}: `, 'm'));
+          }
+          return true;
+        },
+      );
+    });
+  }
+
+  test('error messages never echo the values, which may be secrets', () => {
+    assert.throws(
+      () => loadConfig({ DEMO_PASSWORD: 'hunt2', DATABASE_URL: 'mysql://u:pa55word@h/db' }),
+      (error: Error) => !error.message.includes('hunt2') && !error.message.includes('pa55word'),
+    );
+  });
+});

@@ -1,0 +1,159 @@
+import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
+
+import { Migrator, sql } from 'kysely';
+
+import { createTestDatabase, testEngine } from '../test-helpers.ts';
+import { createDatabase } from './database.ts';
+import { migrateToLatest } from './migrate.ts';
+import { migrations } from './migrations/index.ts';
+
+describe(`database on ${testEngine}`, async () => {
+  const { db } = await createTestDatabase();
+
+  const addUsers = (...emails: string[]) =>
+    db
+      .insertInto('users')
+      .values(emails.map((email) => ({ email })))
+      .execute();
+  const countUsers = async () =>
+    (
+      await db
+        .selectFrom('users')
+        .select(db.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n;
+
+  test('migrating again finds nothing to do and changes nothing', async () => {
+    assert.deepEqual(await migrateToLatest(db), []);
+    const state = await new Migrator({
+      db,
+      provider: { getMigrations: () => Promise.resolve(migrations) },
+    }).getMigrations();
+    assert.deepEqual(
+      state.map(({ name, executedAt }) => [name, executedAt !== undefined]),
+      Object.keys(migrations).map((name) => [name, true]),
+    );
+  });
+
+  test('values arrive in the same JS types on both engines', async () => {
+    await addUsers('types@example.com');
+    const row = await sql<Record<string, unknown>>`
+      select (select count(*) from users) as counted,
+             12345678901::int8 as big,
+             1234.50::numeric(12, 2) as amount,
+             '2024-01-31'::date as day,
+             '2024-01-31T10:00:00Z'::timestamptz as moment`
+      .execute(db)
+      .then((result) => result.rows[0]);
+    assert.deepEqual(row, {
+      counted: 1,
+      big: 12345678901,
+      amount: '1234.50',
+      day: '2024-01-31',
+      moment: new Date('2024-01-31T10:00:00Z'),
+    });
+    await db.deleteFrom('users').execute();
+  });
+
+  test('an int8 too large for a JS number fails instead of losing digits', async () => {
+    await assert.rejects(sql`select 9007199254740993::int8 as n`.execute(db), RangeError);
+  });
+
+  test('changes report how many rows they touched', async () => {
+    await addUsers('a@example.com', 'b@example.com', 'c@example.com');
+    const updated = await db.updateTable('users').set({ name: 'x' }).executeTakeFirst();
+    // An update written with a CTE starts with WITH; the count must still come through.
+    const viaCte = await db
+      .with('picked', (q) =>
+        q.selectFrom('users').select('id').where('email', '<>', 'c@example.com'),
+      )
+      .updateTable('users')
+      .set({ name: 'y' })
+      .where('id', 'in', (q) => q.selectFrom('picked').select('id'))
+      .executeTakeFirst();
+    const deleted = await db.deleteFrom('users').executeTakeFirst();
+    assert.deepEqual(
+      [updated.numUpdatedRows, viaCte.numUpdatedRows, deleted.numDeletedRows],
+      [3n, 2n, 3n],
+    );
+  });
+
+  describe('transactions', () => {
+    test('other queries do not see a transaction before it ends', async () => {
+      let outside: Promise<number> | undefined;
+      await assert.rejects(
+        db.transaction().execute(async (trx) => {
+          await trx.insertInto('users').values({ email: 'pending@example.com' }).execute();
+          outside = countUsers();
+          // Give the outside query every chance to run now, inside the open transaction.
+          await new Promise((resolve) => setTimeout(resolve, 50));
+          throw new Error('abandon');
+        }),
+        /abandon/,
+      );
+      assert.equal(await outside, 0);
+      assert.equal(await countUsers(), 0);
+    });
+
+    test('a transaction whose statement failed is not reported as committed', async () => {
+      await assert.rejects(
+        db.transaction().execute(async (trx) => {
+          await trx.insertInto('users').values({ email: 'lost@example.com' }).execute();
+          // The code swallows the error, but the server has aborted the transaction.
+          await sql`select 1 / 0`.execute(trx).catch(() => undefined);
+        }),
+      );
+      assert.equal(await countUsers(), 0);
+    });
+
+    test('concurrent transactions all commit, one after another or side by side', async () => {
+      const emails = Array.from({ length: 8 }, (_, i) => `t${i}@example.com`);
+      await Promise.all(
+        emails.map((email) =>
+          db.transaction().execute(async (trx) => {
+            await trx.insertInto('users').values({ email }).execute();
+            await trx
+              .updateTable('users')
+              .set({ name: email })
+              .where('email', '=', email)
+              .execute();
+          }),
+        ),
+      );
+      const rows = await db
+        .selectFrom('users')
+        .select(['email', 'name'])
+        .orderBy('email')
+        .execute();
+      assert.deepEqual(
+        rows,
+        emails.map((email) => ({ email, name: email })),
+      );
+      await db.deleteFrom('users').execute();
+    });
+  });
+});
+
+describe('PGlite under a data folder', () => {
+  test('creates <dataDir>/pglite and keeps the data across restarts', async () => {
+    const dataDir = path.join(await mkdtemp(path.join(os.tmpdir(), 'maravint-db-')), 'nested');
+    after(() => rm(path.dirname(dataDir), { recursive: true, force: true }));
+
+    const first = await createDatabase({ dataDir });
+    await migrateToLatest(first.db);
+    await first.db.insertInto('users').values({ email: 'kept@example.com' }).execute();
+    await first.close();
+    assert.ok(existsSync(path.join(dataDir, 'pglite', 'PG_VERSION')));
+
+    const second = await createDatabase({ dataDir });
+    after(() => second.close());
+    assert.deepEqual(await migrateToLatest(second.db), []);
+    const emails = await second.db.selectFrom('users').select('email').execute();
+    assert.deepEqual(emails, [{ email: 'kept@example.com' }]);
+  });
+});

@@ -1,0 +1,11 @@
+import type { Migration } from 'kysely';
+
+import * as m0001 from './0001_users.ts';
+
+/**
+ * Every migration, in the order they run. Kysely orders them by name, so names start with a
+ * zero-padded number; a migration that has run is never edited, only followed by a new one.
+ */
+export const migrations: Record<string, Migration> = {
+  '0001_users': m0001,
+};

@@ -1,0 +1,85 @@
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { buildApp } from './app.ts';
+import { ConfigError, loadConfig, type Config } from './config.ts';
+import { createDatabase } from './db/database.ts';
+import { migrateToLatest } from './db/migrate.ts';
+import { seedDemo, type DemoAccount } from './db/seed.ts';
+
+// Starts the server: settings, database, migrations, demo account, HTTP. Everything printed here
+// goes to the terminal of whoever started it, never through the request logger.
+
+async function main(): Promise<void> {
+  let config: Config;
+  try {
+    config = loadConfig(process.env);
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(error.message);
+      process.exit(1);
+    }
+    throw error;
+  }
+
+  const database = await createDatabase(config);
+  await migrateToLatest(database.db);
+  const demo = config.seedDemo ? await seedDemo(database.db, config, config.dataDir) : undefined;
+
+  const app = buildApp({ config, db: database.db });
+  let closing = false;
+  const shutdown = (signal: NodeJS.Signals) => {
+    if (closing) {
+      process.exit(1); // a second signal: stop waiting
+    }
+    closing = true;
+    app.log.info(`${signal}: shutting down`);
+    app
+      .close()
+      .then(() => database.close())
+      .then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error('Shutdown failed:', error);
+          process.exit(1);
+        },
+      );
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+
+  await app.listen({ port: config.port, host: config.host });
+  console.log(startBanner(config, app.server.address() as AddressInfo, demo));
+}
+
+function startBanner(config: Config, address: AddressInfo, demo: DemoAccount | undefined): string {
+  // A wildcard address is not one a browser can open.
+  const host = ['0.0.0.0', '::'].includes(address.address) ? 'localhost' : address.address;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${address.port}/`;
+  const web = config.webDist === undefined ? '  (API only: WEB_DIST is not set)' : '';
+  const database =
+    config.databaseUrl === undefined
+      ? `PGlite in ${path.join(config.dataDir, 'pglite')}`
+      : 'PostgreSQL (DATABASE_URL)';
+  const lines = [
+    'Maravint server is running.',
+    `  Open:          ${url}${web}`,
+    `  API:           ${url}api/v1/health`,
+    `  Database:      ${database}`,
+  ];
+  if (demo?.password !== undefined) {
+    lines.push(`  Demo account:  ${demo.email} / ${demo.password}`);
+  } else if (demo !== undefined) {
+    lines.push(
+      `  Demo account:  ${demo.email} (password unknown: ${demo.passwordFile} is missing or stale)`,
+      '                 To set one, start with DEMO_PASSWORD=<password>.',
+    );
+  }
+  const rule = '-'.repeat(72);
+  return [rule, ...lines, rule].join('\n');
+}
+
+main().catch((error: unknown) => {
+  console.error('The server could not start:', error);
+  process.exit(1);
+});
