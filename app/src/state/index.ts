@@ -1,6 +1,13 @@
-import { combineReducers, type UnknownAction } from '@reduxjs/toolkit';
+import { combineReducers } from '@reduxjs/toolkit';
 
-import { SESSION_END } from './sessionEnd';
+import { market } from './market';
+import { portfolio } from './portfolio';
+import { setting } from './setting';
+import { stock_portfolio } from './stockPortfolio';
+import { stocks } from './stocks';
+import { trades } from './trades';
+import { user } from './user';
+import { watch_lists } from './watchLists';
 
 /** The store's eight slices, by name. */
 export const SLICE_NAMES = [
@@ -16,17 +23,16 @@ export const SLICE_NAMES = [
 
 export type SliceName = (typeof SLICE_NAMES)[number];
 
-// Each slice starts empty for now and returns to that at the session end; the
-// slices' own transitions are folded in by their modules.
-function emptySlice(state: Record<string, unknown> = {}, action: UnknownAction) {
-  return action.type === SESSION_END ? {} : state;
-}
-
-export const rootReducer = combineReducers(
-  Object.fromEntries(SLICE_NAMES.map((name) => [name, emptySlice])) as Record<
-    SliceName,
-    typeof emptySlice
-  >,
-);
+/** Every action is offered to all eight; the session end returns each to its initial value. */
+export const rootReducer = combineReducers({
+  stocks,
+  portfolio,
+  setting,
+  user,
+  trades,
+  watch_lists,
+  stock_portfolio,
+  market,
+} satisfies Record<SliceName, unknown>);
 
 export type RootState = ReturnType<typeof rootReducer>;

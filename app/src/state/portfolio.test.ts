@@ -1,0 +1,145 @@
+import type { PortfolioState } from './portfolio';
+import { initialPortfolio, portfolio } from './portfolio';
+import { describeSliceTable, fail, load, success } from './sliceCases';
+
+const nepseOpen = { active: true, market_as_of: '2024-05-02 15:00', indices: [] };
+const nepseClosed = { active: 0, market_as_of: '2024-05-01 15:00', indices: [] };
+const holding = { id: 21, stock_id: 131, quantity: 10, difference: 0 };
+const answer = {
+  id: 3,
+  user_id: 7,
+  stock_portfolios: [holding],
+  total_portfolio_value: '12000',
+  nepse: nepseOpen,
+};
+const afterImport = { id: 3, user_id: 7, stock_portfolios: [holding, { id: 22 }], nepse: {} };
+
+const filled: PortfolioState = {
+  portfolios: { id: 3, user_id: 7, stock_portfolios: [], nepse: nepseClosed },
+  nepse: nepseClosed,
+  error: 'Old',
+  importSuccess: false,
+  portfolio: [{ id: 20 }],
+};
+
+const WHOLE_ANSWER_TYPES = [
+  'maravint/portfolio/LOAD_SUCCESS',
+  'maravint/add_portfolio_stock/LOAD_SUCCESS',
+  'maravint/remove_portfolio_stock/LOAD_SUCCESS',
+  'maravint/add_transaction/LOAD_SUCCESS',
+  'maravint/remove_transaction/LOAD_SUCCESS',
+  'maravint/update_transaction/LOAD_SUCCESS',
+];
+
+describeSliceTable<PortfolioState>('portfolio', {
+  reducer: portfolio,
+  initial: { portfolios: [], nepse: {}, error: null, importSuccess: '' },
+  filled,
+  loads: [
+    'maravint/portfolio/LOAD',
+    'maravint/detail_portfolio/LOAD',
+    'maravint/import_portfolio/LOAD',
+    'maravint/remove_portfolio_stock/LOAD',
+    'maravint/add_portfolio_stock/LOAD',
+    'maravint/add_transaction/LOAD',
+    'maravint/remove_transaction/LOAD',
+    'maravint/update_transaction/LOAD',
+  ],
+  successes: [
+    ...WHOLE_ANSWER_TYPES.map(
+      (type) => [type, answer, { portfolios: answer, nepse: nepseOpen }] as const,
+    ),
+    [
+      'maravint/import_portfolio/LOAD_SUCCESS',
+      afterImport,
+      { portfolios: afterImport, importSuccess: true },
+    ],
+    [
+      'maravint/detail_portfolio/LOAD_SUCCESS',
+      { stock_portfolios: answer.stock_portfolios },
+      { portfolio: answer.stock_portfolios },
+    ],
+  ],
+  fails: [
+    ['maravint/portfolio/LOAD_FAIL', 'error'],
+    ['maravint/add_portfolio_stock/LOAD_FAIL', 'error'],
+    ['maravint/remove_portfolio_stock/LOAD_FAIL', 'error'],
+    ['maravint/add_transaction/LOAD_FAIL', 'error'],
+    ['maravint/remove_transaction/LOAD_FAIL', 'error'],
+    ['maravint/update_transaction/LOAD_FAIL', 'error'],
+    ['maravint/detail_portfolio/LOAD_FAIL', 'error'],
+    // `filled` already holds importSuccess false; "the import" below shows it turning false.
+    ['maravint/import_portfolio/LOAD_FAIL', 'error'],
+  ],
+});
+
+describe('the import', () => {
+  const importFail = fail('maravint/import_portfolio/LOAD_FAIL', 'Invalid file');
+
+  it('also turns importSuccess false on failure', () => {
+    const next = portfolio({ ...filled, importSuccess: true }, importFail);
+    expect(next).toStrictEqual({ ...filled, error: 'Invalid file', importSuccess: false });
+  });
+
+  it('goes through its three states: none yet, then the outcome of the last import', () => {
+    const steps: [string, ReturnType<typeof load>, '' | boolean][] = [
+      ['its request', load('maravint/import_portfolio/LOAD'), ''],
+      ['a success', success('maravint/import_portfolio/LOAD_SUCCESS', afterImport), true],
+      ['another request', load('maravint/import_portfolio/LOAD'), true],
+      ['a portfolio answer', success('maravint/portfolio/LOAD_SUCCESS', answer), true],
+      ['a failure', importFail, false],
+      ['another portfolio failure', fail('maravint/portfolio/LOAD_FAIL', 'x'), false],
+      ['a success after a failure', success('maravint/import_portfolio/LOAD_SUCCESS', {}), true],
+    ];
+    let state = initialPortfolio;
+    for (const [step, action, expected] of steps) {
+      state = portfolio(state, action);
+      expect([step, state.importSuccess]).toEqual([step, expected]);
+    }
+  });
+
+  it('replaces portfolios but leaves nepse as the last portfolio answer left it', () => {
+    const listed = portfolio(initialPortfolio, success('maravint/portfolio/LOAD_SUCCESS', answer));
+    const imported = portfolio(
+      listed,
+      success('maravint/import_portfolio/LOAD_SUCCESS', afterImport),
+    );
+    expect(imported.portfolios).toBe(afterImport);
+    expect(imported.nepse).toBe(nepseOpen);
+  });
+});
+
+describe('the portfolio slice over several answers', () => {
+  it('keeps the earlier portfolios and nepse when a later list request fails', () => {
+    const listed = portfolio(initialPortfolio, success('maravint/portfolio/LOAD_SUCCESS', answer));
+    const failed = portfolio(listed, fail('maravint/portfolio/LOAD_FAIL', 'Invalid token'));
+    expect(failed).toStrictEqual({ ...listed, error: 'Invalid token' });
+    expect(failed.portfolios).toBe(answer);
+    expect(failed.nepse).toBe(nepseOpen);
+  });
+
+  it('stays an empty list when the first request fails', () => {
+    const failed = portfolio(initialPortfolio, fail('maravint/portfolio/LOAD_FAIL', 'Down'));
+    expect(failed.portfolios).toEqual([]);
+  });
+
+  it('keeps showing the last failure after a later success', () => {
+    const failed = portfolio(initialPortfolio, fail('maravint/add_transaction/LOAD_FAIL', 'Bad'));
+    const listed = portfolio(failed, success('maravint/portfolio/LOAD_SUCCESS', answer));
+    expect(listed.error).toBe('Bad');
+  });
+
+  it.each([
+    ['without nepse', { id: 3, stock_portfolios: [] }],
+    ['that is not a record', null],
+  ])('reads a portfolio answer %s as having an empty summary', (_name, body) => {
+    const next = portfolio(filled, success('maravint/portfolio/LOAD_SUCCESS', body));
+    expect(next.portfolios).toBe(body);
+    expect(next.nepse).toEqual({});
+  });
+
+  it('reads a portfolio detail answer without stock_portfolios as no holdings', () => {
+    const next = portfolio(filled, success('maravint/detail_portfolio/LOAD_SUCCESS', {}));
+    expect(next.portfolio).toEqual([]);
+  });
+});

@@ -1,0 +1,112 @@
+import {
+  type Holding,
+  listOf,
+  type NepseSummary,
+  type PortfolioRecord,
+  recordOf,
+} from '../api/records';
+import {
+  ADD_PORTFOLIO,
+  ADD_PORTFOLIO_FAIL,
+  ADD_PORTFOLIO_SUCCESS,
+  ADD_TRANSACTION,
+  ADD_TRANSACTION_FAIL,
+  ADD_TRANSACTION_SUCCESS,
+  DETAIL_PORTFOLIO,
+  DETAIL_PORTFOLIO_FAIL,
+  DETAIL_PORTFOLIO_SUCCESS,
+  IMPORT_PORTFOLIO,
+  IMPORT_PORTFOLIO_FAIL,
+  IMPORT_PORTFOLIO_SUCCESS,
+  LIST_PORTFOLIO,
+  LIST_PORTFOLIO_FAIL,
+  LIST_PORTFOLIO_SUCCESS,
+  REMOVE_FROM_PORTFOLIO,
+  REMOVE_FROM_PORTFOLIO_FAIL,
+  REMOVE_FROM_PORTFOLIO_SUCCESS,
+  REMOVE_TRANSACTION,
+  REMOVE_TRANSACTION_FAIL,
+  REMOVE_TRANSACTION_SUCCESS,
+  UPDATE_TRANSACTION,
+  UPDATE_TRANSACTION_FAIL,
+  UPDATE_TRANSACTION_SUCCESS,
+} from '../api/requests/areas';
+import { answerOf, failInto, on, reload, sliceReducer } from './slice';
+
+export interface PortfolioState {
+  /**
+   * The last portfolio answer. An empty list until the first one arrives (and
+   * while requests fail): read it with `recordOf`, test its members, not a length.
+   */
+  portfolios: PortfolioRecord | readonly never[];
+  /** The NEPSE summary of the last portfolio answer (an import's answer leaves it). */
+  nepse: NepseSummary;
+  error: string | null;
+  /** "" until an import ends in this run, then whether the last one succeeded; never reset. */
+  importSuccess: '' | boolean;
+  /** The holdings of the last portfolio detail answer. */
+  portfolio?: readonly Holding[];
+}
+
+export const initialPortfolio: PortfolioState = {
+  portfolios: [],
+  nepse: {},
+  error: null,
+  importSuccess: '',
+};
+
+export const portfolio = sliceReducer<PortfolioState>(initialPortfolio, [
+  on(
+    [
+      LIST_PORTFOLIO,
+      DETAIL_PORTFOLIO,
+      IMPORT_PORTFOLIO,
+      REMOVE_FROM_PORTFOLIO,
+      ADD_PORTFOLIO,
+      ADD_TRANSACTION,
+      REMOVE_TRANSACTION,
+      UPDATE_TRANSACTION,
+    ],
+    reload,
+  ),
+  // Every change answers with the whole portfolio, so it replaces, never merges.
+  on(
+    [
+      LIST_PORTFOLIO_SUCCESS,
+      ADD_PORTFOLIO_SUCCESS,
+      REMOVE_FROM_PORTFOLIO_SUCCESS,
+      ADD_TRANSACTION_SUCCESS,
+      REMOVE_TRANSACTION_SUCCESS,
+      UPDATE_TRANSACTION_SUCCESS,
+    ],
+    (state, action) => {
+      const answer = answerOf<PortfolioRecord>(action);
+      return { ...state, portfolios: answer, nepse: recordOf(recordOf(answer).nepse) };
+    },
+  ),
+  on([IMPORT_PORTFOLIO_SUCCESS], (state, action) => ({
+    ...state,
+    portfolios: answerOf(action),
+    importSuccess: true,
+  })),
+  on([IMPORT_PORTFOLIO_FAIL], (state, action) => ({
+    ...failInto<PortfolioState, 'error'>('error')(state, action),
+    importSuccess: false,
+  })),
+  on([DETAIL_PORTFOLIO_SUCCESS], (state, action) => ({
+    ...state,
+    portfolio: listOf<Holding>(recordOf<PortfolioRecord>(answerOf(action)).stock_portfolios),
+  })),
+  on(
+    [
+      LIST_PORTFOLIO_FAIL,
+      ADD_PORTFOLIO_FAIL,
+      REMOVE_FROM_PORTFOLIO_FAIL,
+      ADD_TRANSACTION_FAIL,
+      REMOVE_TRANSACTION_FAIL,
+      UPDATE_TRANSACTION_FAIL,
+      DETAIL_PORTFOLIO_FAIL,
+    ],
+    failInto('error'),
+  ),
+]);
