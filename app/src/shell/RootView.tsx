@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppStore } from '../api/store';
+import { DemoSwitch } from '../ui/demo';
 import { AppRoot } from './AppRoot';
 import { DropDownHolder, type DropDownView } from './DropDownHolder';
 import { DropDownNotice } from './DropDownNotice';
@@ -29,7 +30,7 @@ export function RootView({ store }: { store: AppStore }) {
           )}
           <View style={styles.fill}>
             <StatusBar style="light" />
-            <AppRoot />
+            <DemoSwitch app={<AppRoot />} />
             <DropDownNotice ref={keepDropDown} />
           </View>
         </SafeAreaProvider>

@@ -1,23 +1,32 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-/** Standard banner size (320 × 50), kept by every adapter so layouts do not jump. */
-export const BANNER_SIZE = { width: 320, height: 50 };
+import { BANNER_SIZES, type BannerAdComponent, type BannerAdProps } from './types';
 
-/** Local banner: a placeholder of the banner's size where an ad would be shown. */
-export function BannerAd() {
+export type { BannerAdProps, BannerSize } from './types';
+export { BANNER_SIZES } from './types';
+
+/** Standard banner size (320 × 50), kept by every adapter so layouts do not jump. */
+export const BANNER_SIZE = BANNER_SIZES.banner;
+
+/**
+ * Local banner: a placeholder of the banner's size where an ad would be shown.
+ * It loads nothing, so it never fails.
+ */
+export const BannerAd = function BannerAd({ size = 'banner' }: BannerAdProps) {
   return (
     <View style={styles.slot} testID="banner-ad">
-      <View style={styles.banner}>
+      <View style={[styles.banner, BANNER_SIZES[size]]}>
         <Text style={styles.label}>Advertisement</Text>
       </View>
     </View>
   );
-}
+} satisfies BannerAdComponent;
 
 const styles = StyleSheet.create({
   slot: { alignItems: 'center', backgroundColor: '#222222' },
   banner: {
-    ...BANNER_SIZE,
+    // A full banner is wider than some phones: it narrows to the screen's width.
+    maxWidth: '100%',
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: '#333333',

@@ -3,8 +3,8 @@ import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { View } from 'react-native';
 
-import { BannerAd } from '../../platform/bannerAd';
 import { ROUTE_SCREENS, SCENE_SCREENS } from '../../screens';
+import { renderAd } from '../../ui/renderAd';
 import {
   HEADERLESS_ROUTES,
   type HomeTabParamList,
@@ -65,7 +65,7 @@ export function HomeTabs() {
       tabBar={(props) => (
         <View>
           <BottomTabBar {...props} />
-          <BannerAd />
+          {renderAd()}
         </View>
       )}
       screenOptions={{
