@@ -1,7 +1,9 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { secureItems } from '../test/secureStore';
-import { renderApp, sceneNames } from '../test/renderApp';
+import { renderApp, sceneNames, settle } from '../test/renderApp';
+import { navigationRef, openScene } from './navigation/navigationRef';
+import type { SceneKey } from './navigation/routes';
 
 describe('launch routing', () => {
   it.each<[string, Record<string, string>, string[]]>([
@@ -35,5 +37,34 @@ describe('launch routing', () => {
     const { sent } = await renderApp({ session: { access_token: 'tok' } });
     expect(sent).toHaveLength(0);
     expect(secureItems.get('access_token')).toBe('tok');
+  });
+});
+
+describe('opening scenes', () => {
+  it.each<[string, SceneKey[], string[]]>([
+    ['login, then home after signing in', ['home'], ['home']],
+    ['sign-up over login, then home', ['signup', 'home'], ['home']],
+    ['reset over login, back to login', ['resetPassword', 'login'], ['login']],
+    ['home, then login at logout', ['home', 'login'], ['login']],
+    ['the same account scene twice', ['signup', 'signup'], ['login', 'signup']],
+  ])('%s', async (_name, keys, scenes) => {
+    await renderApp({ session: {} });
+    expect(sceneNames()).toEqual(['login']);
+    for (const key of keys) {
+      await act(async () => openScene(key));
+      await settle();
+    }
+    expect(sceneNames()).toEqual(scenes);
+  });
+
+  it('builds a fresh tab view each time home opens after login', async () => {
+    await renderApp({ session: { access_token: 'tok' } });
+    const first = navigationRef.getRootState()!.routes[0]!.key;
+    await act(async () => openScene('login'));
+    await settle();
+    await act(async () => openScene('home'));
+    await settle();
+    expect(sceneNames()).toEqual(['home']);
+    expect(navigationRef.getRootState()!.routes[0]!.key).not.toBe(first);
   });
 });

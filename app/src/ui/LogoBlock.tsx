@@ -23,7 +23,7 @@ export function LogoBlock() {
 
 const styles = StyleSheet.create({
   block: { alignItems: 'center', marginVertical: 16 },
-  logo: { width: 96, height: 96 },
+  logo: { width: 80, height: 80 },
   title: { fontSize: 28, fontWeight: 'bold', color: '#FFF', marginTop: 8 },
   tagline: { fontSize: 14, color: '#cccccc', marginTop: 2 },
 });

@@ -21,15 +21,26 @@ export const navigationRef = createNavigationContainerRef<RootParamList>();
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
-/** Opens a scene of the outer stack: `login` replaces the current scene, the others open on top. */
+/**
+ * Opens a scene of the outer stack: `login` replaces the current scene (or is
+ * gone back to when it lies below), the
+ * account scenes open on top, and `home` takes the place of every scene below
+ * it, as a new tab view with fresh stacks (going back never returns to a form
+ * that has done its work).
+ */
 export function openScene(key: SceneKey) {
   if (!navigationRef.isReady()) return;
   const root = navigationRef.getRootState();
   const top = root?.routes[root.index];
   if (key === 'login') {
-    navigationRef.dispatch(StackActions.replace('login'));
+    // "back to Login" from an account scene returns to the login below it.
+    const below = root?.routes.some((route) => route.name === 'login') && top?.name !== 'login';
+    navigationRef.dispatch(below ? StackActions.popTo('login') : StackActions.replace('login'));
+  } else if (key === 'home') {
+    if (top?.name !== 'home' || (root?.routes.length ?? 0) > 1) {
+      navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'home' }] }));
+    }
   } else if (top?.name !== key) {
-    // A new instance: opening home after login builds a fresh tab view.
     navigationRef.dispatch(StackActions.push(key));
   }
 }
