@@ -21,6 +21,7 @@ const config: ExpoConfig = {
     adUnitIdIos: process.env.EXPO_PUBLIC_AD_UNIT_ID_IOS,
     adUnitIdAndroid: process.env.EXPO_PUBLIC_AD_UNIT_ID_ANDROID,
     feedbackLink: process.env.EXPO_PUBLIC_FEEDBACK_LINK,
+    realtimeUrl: process.env.EXPO_PUBLIC_REALTIME_URL,
   },
 };
 

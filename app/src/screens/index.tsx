@@ -1,6 +1,10 @@
 import type { ComponentType } from 'react';
 
 import type { RouteName, RouteParams, SceneKey } from '../shell/navigation/routes';
+import { LoginScreen } from './account/LoginScreen';
+import { ResetPasswordScreen } from './account/ResetPasswordScreen';
+import { SettingScreen } from './account/SettingScreen';
+import { SignupScreen } from './account/SignupScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 
 /** What the navigation map hands every screen. */
@@ -32,12 +36,12 @@ export const ROUTE_SCREENS: Record<RouteName, ComponentType<ScreenProps>> = {
   WatchList: placeholder('WatchList'),
   WatchListDetail: placeholder('WatchListDetail'),
   UpdateWatchList: placeholder('UpdateWatchList'),
-  Setting: placeholder('Setting'),
+  Setting: SettingScreen,
 };
 
 /** The account scenes of the outer stack (the tab view is the shell's own). */
 export const SCENE_SCREENS: Record<Exclude<SceneKey, 'home'>, ComponentType<ScreenProps>> = {
-  login: placeholder('login'),
-  signup: placeholder('signup'),
-  resetPassword: placeholder('resetPassword'),
+  login: LoginScreen,
+  signup: SignupScreen,
+  resetPassword: ResetPasswordScreen,
 };

@@ -1,0 +1,196 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { USER_LOGIN_SUCCESS } from '../../api/requests/areas';
+import { appleSignIn } from '../../platform/appleSignIn';
+import { googleSignIn } from '../../platform/googleSignIn';
+import { bodiesSentTo, fakeServer } from '../../test/fakeServer';
+import { renderApp, sceneNames, settle } from '../../test/renderApp';
+import { secureItems } from '../../test/secureStore';
+
+const REFUSED = { status: 401, data: { error: 'Invalid username or password' } };
+
+async function signInWith(username: string, password: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('Email/Phone'), username);
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
+  fireEvent.press(screen.getByText('Login'));
+  await settle();
+}
+
+function spinnerShown() {
+  return screen.queryByTestId('form-spinner') !== null;
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('login with e-mail or phone', () => {
+  it('refuses bad input locally and sends nothing', async () => {
+    const { sent } = await renderApp();
+    await signInWith('+9779841234567', 'secret');
+    expect(screen.getByTestId('login-input-error')).toHaveTextContent(
+      'Invalid Email or Phone Input !',
+    );
+    await signInWith('9841234567', 'secre');
+    expect(screen.getByTestId('login-input-error')).toHaveTextContent('Invalid Password Input !');
+    expect(sent).toHaveLength(0);
+  });
+
+  it('never opens home after a failure; a later success does, storing the session', async () => {
+    const server = fakeServer({ 'POST users/sign_in': REFUSED });
+    const { sent } = await renderApp({ answer: server.answer });
+    await signInWith('asha@example.com', 'wrong-password');
+    expect(screen.getByTestId('login-server-error')).toHaveTextContent(
+      'Invalid username or password',
+    );
+    expect(spinnerShown()).toBe(false);
+    expect(sceneNames()).toEqual(['login']);
+
+    // The same refusal again still ends the wait.
+    await signInWith('asha@example.com', 'wrong-again');
+    expect(spinnerShown()).toBe(false);
+    expect(sceneNames()).toEqual(['login']);
+
+    server.set('POST users/sign_in', { status: 200, data: { access_token: 'tok-1', user_id: 7 } });
+    await signInWith('9841234567', 'secret');
+    expect(sceneNames()).toEqual(['home']);
+    expect(secureItems.get('access_token')).toBe('tok-1');
+    expect(await AsyncStorage.getItem('user_id')).toBe('7');
+    expect(bodiesSentTo(sent, 'POST users/sign_in')).toEqual([
+      { session: { username: 'asha@example.com', password: 'wrong-password' } },
+      { session: { username: 'asha@example.com', password: 'wrong-again' } },
+      { session: { username: '9841234567', password: 'secret' } },
+    ]);
+  });
+
+  it('does not take a token the store already held for a sign-in', async () => {
+    const server = fakeServer({ 'POST users/sign_in': REFUSED });
+    const { store } = await renderApp({ answer: server.answer });
+    act(() => {
+      store.dispatch({
+        type: USER_LOGIN_SUCCESS,
+        payload: {
+          status: 200,
+          statusText: 'OK',
+          headers: {},
+          data: { access_token: 'old', user_id: 3 },
+        },
+      });
+    });
+    await settle();
+    await signInWith('asha@example.com', 'wrong-password');
+    expect(sceneNames()).toEqual(['login']);
+    expect(secureItems.has('access_token')).toBe(false);
+  });
+});
+
+describe('Google sign-in', () => {
+  it('is configured with the e-mail scope, offline access and the web client id setting', async () => {
+    const clientId = '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com';
+    process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID = clientId;
+    const configure = jest.spyOn(googleSignIn, 'configure');
+    await renderApp();
+    delete process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID;
+    expect(configure).toHaveBeenCalledWith({
+      scopes: ['email'],
+      offlineAccess: true,
+      webClientId: clientId,
+    });
+  });
+
+  it('stores the Google account, verifies it with the server and opens home', async () => {
+    jest
+      .spyOn(googleSignIn, 'signIn')
+      .mockResolvedValue({ id: '1170034', email: 'asha@gmail.com' });
+    jest.spyOn(googleSignIn, 'getTokens').mockResolvedValue({ accessToken: 'g-token' });
+    const server = fakeServer({
+      'POST users/verify': { status: 200, data: { access_token: 'tok-g', user_id: 9 } },
+    });
+    const { sent } = await renderApp({ answer: server.answer });
+    fireEvent.press(screen.getByTestId('google-sign-in'));
+    await settle();
+    expect(bodiesSentTo(sent, 'POST users/verify')).toEqual([
+      { google_access_token: 'g-token', user_id: '1170034', user_email: 'asha@gmail.com' },
+    ]);
+    expect(secureItems.get('googleAccessToken')).toBe('g-token');
+    expect(await AsyncStorage.getItem('userID')).toBe('1170034');
+    expect(await AsyncStorage.getItem('userEmail')).toBe('asha@gmail.com');
+    expect(secureItems.get('access_token')).toBe('tok-g');
+    expect(sceneNames()).toEqual(['home']);
+  });
+
+  it.each([
+    ['the account chooser is cancelled', 'signIn'],
+    ['Play services are missing', 'hasPlayServices'],
+    ['the tokens cannot be fetched', 'getTokens'],
+  ] as const)('stays idle without a message when %s', async (_case, step) => {
+    jest.spyOn(googleSignIn, 'signIn').mockResolvedValue({ id: '1', email: 'a@b.co' });
+    jest.spyOn(googleSignIn, 'getTokens').mockResolvedValue({ accessToken: 'g' });
+    jest.spyOn(googleSignIn, step).mockRejectedValue(new Error('no'));
+    const { sent } = await renderApp();
+    await signInWith('nobody', 'x');
+    fireEvent.press(screen.getByTestId('google-sign-in'));
+    await settle();
+    expect(spinnerShown()).toBe(false);
+    expect(screen.queryByTestId('login-input-error')).toBeNull();
+    expect(sent).toHaveLength(0);
+    expect(secureItems.has('googleAccessToken')).toBe(false);
+  });
+});
+
+describe('Apple sign-in', () => {
+  const credential = {
+    user: '001234.abcd',
+    identityToken: 'apple-id-token',
+    email: null,
+    fullName: { givenName: 'Asha', familyName: null },
+  };
+
+  it('verifies an authorized credential, sending the whole record and "APPLE_LOGIN"', async () => {
+    jest.spyOn(appleSignIn, 'signIn').mockResolvedValue(credential);
+    jest.spyOn(appleSignIn, 'getCredentialState').mockResolvedValue('authorized');
+    const server = fakeServer({
+      'POST users/verify': { status: 200, data: { access_token: 'tok-a', user_id: 4 } },
+    });
+    const { sent } = await renderApp({ answer: server.answer });
+    fireEvent.press(screen.getByTestId('apple-sign-in'));
+    await settle();
+    expect(bodiesSentTo(sent, 'POST users/verify')).toEqual([
+      { google_access_token: 'apple-id-token', user_id: credential, user_email: 'APPLE_LOGIN' },
+    ]);
+    expect(appleSignIn.getCredentialState).toHaveBeenCalledWith('001234.abcd');
+    expect(sceneNames()).toEqual(['home']);
+  });
+
+  it.each(['revoked', 'notFound', 'transferred'] as const)(
+    'sends nothing for the credential state %s',
+    async (state) => {
+      jest.spyOn(appleSignIn, 'signIn').mockResolvedValue(credential);
+      jest.spyOn(appleSignIn, 'getCredentialState').mockResolvedValue(state);
+      const { sent } = await renderApp();
+      fireEvent.press(screen.getByTestId('apple-sign-in'));
+      await settle();
+      expect(sent).toHaveLength(0);
+      expect(sceneNames()).toEqual(['login']);
+    },
+  );
+
+  it('has no button on Android', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await renderApp();
+    expect(screen.getByTestId('google-sign-in')).toBeTruthy();
+    expect(screen.queryByTestId('apple-sign-in')).toBeNull();
+  });
+});
+
+describe('the way to the other account scenes', () => {
+  it.each([
+    ['Sign Up', 'signup'],
+    ['Forgot Password ?', 'resetPassword'],
+  ])('"%s" opens %s on top', async (control, scene) => {
+    await renderApp();
+    fireEvent.press(screen.getByText(control));
+    await settle();
+    expect(sceneNames()).toEqual(['login', scene]);
+  });
+});

@@ -1,0 +1,254 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking, Platform } from 'react-native';
+
+import { createStore } from '../../api/store';
+import { googleSignIn } from '../../platform/googleSignIn';
+import { realtime } from '../../platform/realtime';
+import { SharedStorage } from '../../platform/sharedStorage';
+import { NO_DATA } from '../../shell/AppRoot';
+import { session } from '../../shell/session';
+import { settings } from '../../shell/settings';
+import { bodiesSentTo, fakeServer } from '../../test/fakeServer';
+import { renderApp, sceneNames, settle } from '../../test/renderApp';
+import { secureItems } from '../../test/secureStore';
+
+const PROFILE = {
+  name: 'Asha Gurung',
+  email: 'asha@example.com',
+  phone: '9841234567',
+  user_type: 'Standard',
+};
+
+const SIGNED_IN = {
+  access_token: 'tok-7',
+  user_id: '7',
+  userID: '1170034',
+  userEmail: 'asha@gmail.com',
+};
+
+function profileServer() {
+  return fakeServer({
+    'GET users/7': { status: 200, data: PROFILE },
+    'PUT users/7': { status: 200, data: {} },
+  });
+}
+
+async function openSettings(server = profileServer(), stored: Record<string, string> = SIGNED_IN) {
+  const app = await renderApp({ session: stored, answer: server.answer });
+  fireEvent.press(screen.getByTestId('tab-Setting'));
+  await settle();
+  // The tab view finishes its switch on a 32 ms timer of its own.
+  await act(() => new Promise((done) => setTimeout(done, 40)));
+  return app;
+}
+
+async function pressTestId(testID: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  await settle();
+}
+
+async function typePhone(text: string) {
+  await pressTestId('phone-edit');
+  fireEvent.changeText(screen.getByTestId('phone-input'), text);
+  await pressTestId('phone-check');
+}
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  delete process.env.EXPO_PUBLIC_FEEDBACK_LINK;
+});
+
+describe('the profile block', () => {
+  it('shows empty fields before the profile arrives, then the profile', async () => {
+    let answer: (value: { status: number; data: unknown }) => void = () => {};
+    const server = fakeServer({
+      'GET users/7': () => new Promise((resolve) => (answer = resolve)),
+    });
+    const { sent } = await openSettings(server);
+    expect(screen.getByText(' account')).toBeTruthy();
+    answer({ status: 200, data: PROFILE });
+    await settle();
+    for (const text of ['Asha Gurung', 'asha@example.com', '9841234567', 'Standard account']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(sent.filter((request) => request.method === 'GET')[0]!.headers.Authorization).toBe(
+      'tok-7',
+    );
+  });
+});
+
+describe('changing the phone number', () => {
+  it('sends nothing and shows nothing when the check mark is pressed without typing', async () => {
+    const { sent } = await openSettings();
+    await pressTestId('phone-edit');
+    await pressTestId('phone-check');
+    expect(screen.getByTestId('phone-input')).toBeTruthy();
+    expect(screen.queryByTestId('phone-error')).toBeNull();
+    expect(bodiesSentTo(sent, 'PUT users/7')).toEqual([]);
+  });
+
+  it('refuses a number with the country prefix and keeps the field open', async () => {
+    const { sent } = await openSettings();
+    await typePhone('+9779712345678');
+    expect(screen.getByTestId('phone-error')).toHaveTextContent('Invalid Phone number');
+    expect(screen.getByTestId('phone-input')).toBeTruthy();
+    expect(bodiesSentTo(sent, 'PUT users/7')).toEqual([]);
+  });
+
+  it('sends ten digits as typed, closes the field and shows the new number at once', async () => {
+    const { sent } = await openSettings();
+    await typePhone('9712345678');
+    expect(bodiesSentTo(sent, 'PUT users/7')).toEqual([{ phone: '9712345678' }]);
+    expect(screen.getByTestId('phone-shown')).toHaveTextContent('9712345678');
+    expect(screen.queryByTestId('phone-error')).toBeNull();
+    expect(sent.filter((request) => request.method === 'GET')).toHaveLength(1);
+  });
+
+  it("shows the server's refusal in the error line", async () => {
+    const server = profileServer();
+    server.set('PUT users/7', { status: 400, data: { error: 'Phone number already taken' } });
+    await openSettings(server);
+    await typePhone('9712345678');
+    expect(screen.getByTestId('phone-error')).toHaveTextContent('Phone number already taken');
+  });
+
+  it('drops an unsent number on cancel', async () => {
+    await openSettings();
+    await typePhone('95');
+    await pressTestId('phone-cancel');
+    expect(screen.getByTestId('phone-shown')).toHaveTextContent('9841234567');
+    expect(screen.queryByTestId('phone-error')).toBeNull();
+  });
+});
+
+describe('logout', () => {
+  it('ends the session in order and keeps userID and userEmail', async () => {
+    const steps: string[] = [];
+    jest.spyOn(realtime, 'removeNotificationTokens').mockImplementation(async (id) => {
+      steps.push('realtime ' + id);
+    });
+    const removeKey = session.remove;
+    jest.spyOn(session, 'remove').mockImplementation((key) => {
+      steps.push('remove ' + key);
+      return removeKey(key);
+    });
+    const google = jest.spyOn(googleSignIn, 'revokeAccess');
+    const { store } = await openSettings();
+    expect(store.getState().setting.user).toEqual(PROFILE);
+
+    fireEvent.press(screen.getByText('Logout'));
+    await settle();
+    expect(steps).toEqual(['realtime 7', 'remove access_token', 'remove user_id']);
+    expect(google).not.toHaveBeenCalled();
+    expect(secureItems.has('access_token')).toBe(false);
+    expect(await AsyncStorage.getItem('user_id')).toBeNull();
+    expect(await AsyncStorage.getItem('userID')).toBe('1170034');
+    expect(await AsyncStorage.getItem('userEmail')).toBe('asha@gmail.com');
+    expect(store.getState()).toEqual(createStore().getState());
+    expect(sceneNames()).toEqual(['login']);
+  });
+
+  it('after a Google sign-in, revokes and signs out of Google, then drops the Google token', async () => {
+    const steps: string[] = [];
+    jest.spyOn(googleSignIn, 'revokeAccess').mockImplementation(async () => {
+      steps.push('revoke');
+    });
+    jest.spyOn(googleSignIn, 'signOut').mockImplementation(async () => {
+      steps.push('sign out');
+    });
+    await openSettings(profileServer(), { ...SIGNED_IN, googleAccessToken: 'g-token' });
+    fireEvent.press(screen.getByText('Logout'));
+    await settle();
+    expect(steps).toEqual(['revoke', 'sign out']);
+    expect(secureItems.has('googleAccessToken')).toBe(false);
+  });
+
+  it('keeps the Google token when revoking fails, and still logs out', async () => {
+    jest.spyOn(googleSignIn, 'revokeAccess').mockRejectedValue(new Error('offline'));
+    const signOut = jest.spyOn(googleSignIn, 'signOut');
+    await openSettings(profileServer(), { ...SIGNED_IN, googleAccessToken: 'g-token' });
+    fireEvent.press(screen.getByText('Logout'));
+    await settle();
+    expect(signOut).not.toHaveBeenCalled();
+    expect(secureItems.get('googleAccessToken')).toBe('g-token');
+    expect(sceneNames()).toEqual(['login']);
+  });
+
+  it.each([
+    ['android', 1],
+    ['ios', 0],
+  ] as const)('on %s hands SharedStorage the "no data" text %i time(s)', async (os, times) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await openSettings();
+    const set = jest.spyOn(SharedStorage, 'set');
+    fireEvent.press(screen.getByText('Logout'));
+    await settle();
+    expect(set.mock.calls.filter(([text]) => text === NO_DATA)).toHaveLength(times);
+  });
+
+  it('then a wrong password stays on the login scene and the same user reaches home again', async () => {
+    const server = profileServer();
+    server.set('POST users/sign_in', {
+      status: 401,
+      data: { error: 'Invalid username or password' },
+    });
+    await openSettings(server);
+    fireEvent.press(screen.getByText('Logout'));
+    await settle();
+    const signIn = async (password: string) => {
+      fireEvent.changeText(screen.getByPlaceholderText('Email/Phone'), 'asha@example.com');
+      fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
+      fireEvent.press(screen.getByText('Login'));
+      await settle();
+    };
+    await signIn('wrong-password');
+    expect(sceneNames()).toEqual(['login']);
+    expect(screen.getByText('Invalid username or password')).toBeTruthy();
+    server.set('POST users/sign_in', { status: 200, data: { access_token: 'tok-8', user_id: 7 } });
+    await signIn('secret');
+    expect(sceneNames()).toEqual(['home']);
+  });
+});
+
+describe('calculators, version and feedback', () => {
+  it.each([
+    ['Basic Calculator', 'basic'],
+    ['Trading Calculator', 'trading'],
+    ['Adjustment Calculator', 'adjustment'],
+  ])('"%s" opens the %s calculator page in a sheet that "Close" hides', async (caption, type) => {
+    settings.base_url = 'https://api.example.test/';
+    await openSettings();
+    expect(screen.queryByTestId('calculator-page')).toBeNull();
+    fireEvent.press(screen.getByText(caption));
+    await settle();
+    expect(screen.getByTestId('calculator-page').props.source).toEqual({
+      uri: 'https://api.example.test/calculator?type=' + type,
+    });
+    fireEvent.press(screen.getByText('Close'));
+    await settle();
+    expect(screen.queryByTestId('calculator-page')).toBeNull();
+  });
+
+  it('shows the title and the version line', async () => {
+    settings.appVersion = 'V1.2.1/ios';
+    await openSettings();
+    expect(screen.getByText('Maravint - NEPSE')).toBeTruthy();
+    expect(screen.getByText('Orvannel V1.2.1/ios')).toBeTruthy();
+  });
+
+  it.each([
+    ['https://chat.example.test/group/maravint', true],
+    ['viber://chat?number=977', false],
+    ['javascript:alert(1)', false],
+  ])('"Give Feedback" with the link %s opens it: %s', async (link, opened) => {
+    process.env.EXPO_PUBLIC_FEEDBACK_LINK = link;
+    // React Native's test setup already mocks openURL; start from no calls.
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    open.mockClear();
+    await openSettings();
+    fireEvent.press(screen.getByText('Give Feedback'));
+    await settle();
+    expect(open.mock.calls).toEqual(opened ? [[link]] : []);
+  });
+});

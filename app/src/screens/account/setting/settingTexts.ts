@@ -1,0 +1,47 @@
+import type { UserProfile } from '../../../api/records';
+
+export type CalculatorType = 'basic' | 'trading' | 'adjustment';
+
+/** The three calculator buttons, left to right. */
+export const CALCULATORS: { caption: string; type: CalculatorType }[] = [
+  { caption: 'Basic Calculator', type: 'basic' },
+  { caption: 'Trading Calculator', type: 'trading' },
+  { caption: 'Adjustment Calculator', type: 'adjustment' },
+];
+
+/** The server's calculator page of one type. */
+export function calculatorUrl(baseUrl: string, type: CalculatorType): string {
+  return baseUrl + 'calculator?type=' + type;
+}
+
+/** The version line under the title. */
+export function versionLine(appVersion: string): string {
+  return 'Orvannel ' + appVersion;
+}
+
+/** The account-kind line of the profile block. */
+export function accountLine(profile: UserProfile): string {
+  return (profile.user_type ?? '') + ' account';
+}
+
+/** A profile value as text; a missing one is empty. */
+export function shownText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/**
+ * The feedback link setting, when it is an http or https address; any other
+ * scheme (a deep link into another app, javascript:, a file) is not opened.
+ */
+export function feedbackLink(
+  configured: string | undefined = process.env.EXPO_PUBLIC_FEEDBACK_LINK,
+): string | undefined {
+  const text = configured?.trim();
+  if (!text) return undefined;
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'http:' || protocol === 'https:' ? text : undefined;
+  } catch {
+    return undefined;
+  }
+}
