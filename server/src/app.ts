@@ -14,7 +14,20 @@ import { installAuthentication } from './auth/authentication.ts';
 import type { Config } from './config.ts';
 import type { Database } from './db/schema.ts';
 import { loggerOptions, type LogDestination } from './logging.ts';
+import { pageRoutes } from './pages/index.ts';
+import { buildProviders, type Providers } from './providers/index.ts';
+import { devRoutes } from './routes/dev.ts';
+import { calculatorRoutes } from './routes/nepse-calculator.ts';
+import { portfolioRoutes } from './routes/portfolios.ts';
+import { transactionRoutes } from './routes/transactions.ts';
+import { userRoutes } from './routes/users.ts';
 import { healthRoutes } from './routes/health.ts';
+import { marketPages } from './pages/market-charts.ts';
+import { nepseRoutes } from './routes/nepse.ts';
+import { realtimeRoutes, type RealtimeRoutesOptions } from './routes/realtime.ts';
+import { stockRoutes } from './routes/stocks.ts';
+import { tradeRoutes } from './routes/trades.ts';
+import { watchListRoutes } from './routes/watch_lists.ts';
 
 /** Every JSON API route lives under this prefix. */
 export const API_PREFIX = '/api/v1';
@@ -31,13 +44,23 @@ export interface BuildAppOptions {
   db: Kysely<Database>;
   /** Where log lines go (default stdout). Redaction applies wherever they go. */
   logStream?: LogDestination;
+  /** Outside services to use instead of those the settings choose (tests). */
+  providers?: Partial<Providers>;
+  /** The realtime database, for the sign-in token route (none: that route answers 503). */
+  realtime?: RealtimeRoutesOptions['realtime'];
 }
 
 /**
  * The whole HTTP application, ready to `listen` or to `inject` requests in tests. The caller owns
  * the database and closes it after the app.
  */
-export function buildApp({ config, db, logStream }: BuildAppOptions): FastifyInstance {
+export function buildApp({
+  config,
+  db,
+  logStream,
+  providers,
+  realtime,
+}: BuildAppOptions): FastifyInstance {
   const app = Fastify({ logger: loggerOptions(config.logLevel, logStream) });
 
   // External plugins first, then ours.
@@ -46,6 +69,7 @@ export function buildApp({ config, db, logStream }: BuildAppOptions): FastifyIns
   }
 
   app.decorate('db', db);
+  acceptEmptyJsonBodies(app);
   installAuthentication(app, { db, apiPrefix: API_PREFIX });
   app.addHook('onRequest', answerCors);
   app.setErrorHandler(answerError);
@@ -63,7 +87,37 @@ export function buildApp({ config, db, logStream }: BuildAppOptions): FastifyIns
   });
 
   app.register(healthRoutes, { prefix: API_PREFIX });
+  for (const routes of [stockRoutes, nepseRoutes, tradeRoutes, watchListRoutes]) {
+    app.register(routes, { prefix: API_PREFIX });
+  }
+  app.register(realtimeRoutes, { prefix: API_PREFIX, realtime });
+  app.register(marketPages);
+  const services = buildProviders(config, db, (line) => app.log.info(line), providers);
+  app.register(userRoutes, { prefix: API_PREFIX, providers: services });
+  app.register(portfolioRoutes, { prefix: API_PREFIX });
+  app.register(transactionRoutes, { prefix: API_PREFIX });
+  app.register(calculatorRoutes, { prefix: API_PREFIX, fees: config.fees });
+  if (services.devPhone !== undefined) {
+    app.register(devRoutes, { prefix: API_PREFIX, devPhone: services.devPhone });
+  }
+  app.register(pageRoutes, { config });
   return app;
+}
+
+/**
+ * The app sends "Content-Type: application/json" on every request, bodyless DELETEs included;
+ * Fastify would refuse those as an empty JSON body. An empty body reads as no body.
+ */
+function acceptEmptyJsonBodies(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, body as string, done);
+  });
 }
 
 function isApiUrl(url: string): boolean {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import { ConfigError, loadConfig, serverDir, type Config } from './config.ts';
+import { DEFAULT_FEES } from './domain/fees.ts';
 
 const defaults: Config = {
   port: 3000,
@@ -17,6 +18,22 @@ const defaults: Config = {
   demoEmail: 'demo@maravint.app',
   demoPassword: undefined,
   devProviders: false,
+  googleClientIds: [],
+  appleClientIds: [],
+  firebaseProjectId: undefined,
+  resetCodeWebhookUrl: undefined,
+  fees: DEFAULT_FEES,
+  importVideoUrl: undefined,
+  market: { simulate: true, clockStart: undefined, clockSpeed: 1, tickMs: 10_000 },
+  realtime: {
+    mode: 'local',
+    host: '127.0.0.1',
+    port: 9000,
+    namespace: 'maravint',
+    secret: undefined,
+    external: false,
+    firebaseDatabaseUrl: undefined,
+  },
 };
 
 describe('loadConfig', () => {
@@ -30,6 +47,30 @@ describe('loadConfig', () => {
   const valid: { name: string; env: Record<string, string>; expected: Partial<Config> }[] = [
     { name: 'nothing set gives the defaults', env: {}, expected: {} },
     { name: 'empty values count as unset', env: { PORT: '', DATABASE_URL: '' }, expected: {} },
+    {
+      name: 'market and realtime settings',
+      env: {
+        MARKET_SIMULATOR: 'false',
+        MARKET_CLOCK: '2026-01-04T11:00+05:45',
+        MARKET_SPEED: '30',
+        MARKET_TICK_MS: '1000',
+        REALTIME: 'firebase',
+        FIREBASE_DATABASE_URL: 'https://maravint.firebaseio.com',
+      },
+      expected: {
+        market: {
+          simulate: false,
+          clockStart: new Date('2026-01-04T05:15:00Z'),
+          clockSpeed: 30,
+          tickMs: 1000,
+        },
+        realtime: {
+          ...defaults.realtime,
+          mode: 'firebase',
+          firebaseDatabaseUrl: 'https://maravint.firebaseio.com',
+        },
+      },
+    },
     {
       name: 'every setting given',
       env: {
@@ -61,6 +102,32 @@ describe('loadConfig', () => {
       name: 'flags also take 1 and 0, port 0 picks a free port',
       env: { SEED_DEMO: '0', DEV_PROVIDERS: '1', PORT: '0' },
       expected: { seedDemo: false, devProviders: true, port: 0 },
+    },
+    {
+      name: 'provider ids, fees and rates',
+      env: {
+        GOOGLE_CLIENT_IDS:
+          ' 123-abc.apps.googleusercontent.com, 456-def.apps.googleusercontent.com ,',
+        APPLE_CLIENT_IDS: 'app.maravint',
+        FEE_MIN_COMMISSION: '25',
+        FEE_SEBON_PERCENT: '0.014',
+        FEE_DP_CHARGE: '12.50',
+        CGT_SHORT_PERCENT: '7.5',
+      },
+      expected: {
+        googleClientIds: [
+          '123-abc.apps.googleusercontent.com',
+          '456-def.apps.googleusercontent.com',
+        ],
+        appleClientIds: ['app.maravint'],
+        fees: {
+          ...DEFAULT_FEES,
+          minimumCommission: 2500n,
+          sebonPpm: 140n,
+          dpCharge: 1250n,
+          cgtShortPpm: 75_000n,
+        },
+      },
     },
     {
       name: 'the postgresql:// scheme is accepted too',
@@ -101,6 +168,18 @@ describe('loadConfig', () => {
     // The app signs in only with addresses whose last part has 2 or 3 letters.
     { env: { DEMO_EMAIL: 'demo@maravint.investments' }, bad: ['DEMO_EMAIL'] },
     { env: { DEMO_PASSWORD: '12345' }, bad: ['DEMO_PASSWORD'] },
+    { env: { FEE_SEBON_PERCENT: '0.015%' }, bad: ['FEE_SEBON_PERCENT'] },
+    { env: { CGT_LONG_PERCENT: '150' }, bad: ['CGT_LONG_PERCENT'] },
+    { env: { FEE_DP_CHARGE: '-25' }, bad: ['FEE_DP_CHARGE'] },
+    { env: { RESET_CODE_WEBHOOK_URL: 'ftp://relay.example.com' }, bad: ['RESET_CODE_WEBHOOK_URL'] },
+    { env: { MARKET_CLOCK: '2026-01-04 11:00' }, bad: ['MARKET_CLOCK'] },
+    { env: { MARKET_CLOCK: '2026-01-04T11:00' }, bad: ['MARKET_CLOCK'] },
+    { env: { MARKET_SPEED: '0' }, bad: ['MARKET_SPEED'] },
+    { env: { MARKET_TICK_MS: '10' }, bad: ['MARKET_TICK_MS'] },
+    { env: { REALTIME: 'cloud' }, bad: ['REALTIME'] },
+    { env: { REALTIME_SECRET: 'short' }, bad: ['REALTIME_SECRET'] },
+    { env: { REALTIME: 'firebase' }, bad: ['FIREBASE_DATABASE_URL'] },
+    { env: { REALTIME_EXTERNAL: 'true' }, bad: ['REALTIME_SECRET'] },
     {
       env: { PORT: '-1', DEV_PROVIDERS: 'on', LOG_LEVEL: 'loud' },
       bad: ['PORT', 'LOG_LEVEL', 'DEV_PROVIDERS'],

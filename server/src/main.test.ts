@@ -14,7 +14,8 @@ import { createTestDatabase, testEngine } from './test-helpers.ts';
 function startServer(env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { PATH: process.env.PATH, LOG_LEVEL: 'warn', ...env },
+    // A free port for the local realtime database, so that a running server does not collide.
+    env: { PATH: process.env.PATH, LOG_LEVEL: 'warn', REALTIME_PORT: '0', ...env },
   });
   after(() => void child.kill('SIGKILL'));
   const output = { stdout: '', stderr: '' };

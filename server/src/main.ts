@@ -6,6 +6,8 @@ import { ConfigError, loadConfig, type Config } from './config.ts';
 import { createDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { seedDemo, type DemoAccount } from './db/seed.ts';
+import { startBackground, type Background } from './market/background.ts';
+import { seedMarket } from './market/index.ts';
 
 // Starts the server: settings, database, migrations, demo account, HTTP. Everything printed here
 // goes to the terminal of whoever started it, never through the request logger.
@@ -24,9 +26,14 @@ async function main(): Promise<void> {
 
   const database = await createDatabase(config);
   await migrateToLatest(database.db);
+  // A demo clock set in the past must not start before the generated history ends.
+  await seedMarket(database.db, { now: config.market.clockStart });
   const demo = config.seedDemo ? await seedDemo(database.db, config, config.dataDir) : undefined;
 
-  const app = buildApp({ config, db: database.db });
+  const background = await startBackground(config, database.db, (error) =>
+    console.error('Market or realtime database:', error),
+  );
+  const app = buildApp({ config, db: database.db, realtime: background.realtime });
   let closing = false;
   const shutdown = (signal: NodeJS.Signals) => {
     if (closing) {
@@ -36,6 +43,7 @@ async function main(): Promise<void> {
     app.log.info(`${signal}: shutting down`);
     app
       .close()
+      .then(() => background.stop())
       .then(() => database.close())
       .then(
         () => process.exit(0),
@@ -49,10 +57,15 @@ async function main(): Promise<void> {
   process.on('SIGTERM', shutdown);
 
   await app.listen({ port: config.port, host: config.host });
-  console.log(startBanner(config, app.server.address() as AddressInfo, demo));
+  console.log(startBanner(config, app.server.address() as AddressInfo, demo, background));
 }
 
-function startBanner(config: Config, address: AddressInfo, demo: DemoAccount | undefined): string {
+function startBanner(
+  config: Config,
+  address: AddressInfo,
+  demo: DemoAccount | undefined,
+  background: Background,
+): string {
   // A wildcard address is not one a browser can open.
   const host = ['0.0.0.0', '::'].includes(address.address) ? 'localhost' : address.address;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${address.port}/`;
@@ -66,6 +79,8 @@ function startBanner(config: Config, address: AddressInfo, demo: DemoAccount | u
     `  Open:          ${url}${web}`,
     `  API:           ${url}api/v1/health`,
     `  Database:      ${database}`,
+    `  Realtime DB:   ${realtimeLine(config, background)}`,
+    `  Market:        ${background.simulator === undefined ? 'not simulated here' : 'simulated (MARKET_CLOCK, MARKET_SPEED)'}`,
   ];
   if (demo?.password !== undefined) {
     lines.push(`  Demo account:  ${demo.email} / ${demo.password}`);
@@ -77,6 +92,18 @@ function startBanner(config: Config, address: AddressInfo, demo: DemoAccount | u
   }
   const rule = '-'.repeat(72);
   return [rule, ...lines, rule].join('\n');
+}
+
+function realtimeLine(config: Config, background: Background): string {
+  const { mode, host, port, namespace } = config.realtime;
+  if (mode === 'off' || background.realtime === undefined) {
+    return 'off';
+  }
+  if (mode === 'firebase') {
+    return config.realtime.firebaseDatabaseUrl ?? 'Firebase';
+  }
+  const localPort = background.realtime.local?.port ?? port;
+  return `local server at http://${host}:${localPort}?ns=${namespace}`;
 }
 
 main().catch((error: unknown) => {

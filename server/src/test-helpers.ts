@@ -18,6 +18,7 @@ import { createDatabase, openPGlite, pgliteParsers } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import type { Database } from './db/schema.ts';
 import type { LogDestination } from './logging.ts';
+import { seedMarket } from './market/index.ts';
 
 const serverUrl = process.env.TEST_DATABASE_URL || undefined;
 
@@ -32,7 +33,14 @@ export interface TestDatabase {
 }
 
 /**
- * A new, empty database of its own, migrated unless `migrate` is false. Closed by itself after
+ * The moment test databases seed their market at: Sunday 2026-01-04, 10:00 in Nepal, before the
+ * session. The generated history ends on Thursday 2026-01-01; 2026-01-04 is the first live day.
+ */
+export const TEST_MARKET_NOW = new Date('2026-01-04T04:15:00Z');
+
+/**
+ * A new, empty database of its own, migrated unless `migrate` is false; a migrated one also holds
+ * the seeded market (seed 1, seeded at `TEST_MARKET_NOW`). Closed by itself after
  * the test that calls it (or, called outside a test, after the file).
  */
 export function createTestDatabase({ migrate = true } = {}): Promise<TestDatabase> {
@@ -69,10 +77,12 @@ async function openTestDatabase(migrate: boolean): Promise<TestDatabase> {
     }),
   };
   if (migrate) {
-    await migrateToLatest(database.db).catch(async (error: unknown) => {
-      await database.close();
-      throw error;
-    });
+    await migrateToLatest(database.db)
+      .then(() => seedMarket(database.db, { now: TEST_MARKET_NOW }))
+      .catch(async (error: unknown) => {
+        await database.close();
+        throw error;
+      });
   }
   return database;
 }
@@ -85,6 +95,7 @@ function migratedSnapshot(): Promise<Blob> {
     const pglite = await PGlite.create({ parsers: pgliteParsers });
     const handle = openPGlite(pglite);
     await migrateToLatest(handle.db);
+    await seedMarket(handle.db, { now: TEST_MARKET_NOW });
     const dump = await pglite.dumpDataDir('none');
     await handle.close();
     return dump;

@@ -1,0 +1,229 @@
+// Benchmarks of the portfolio (not part of the test run):
+//   1. GET portfolios for a user with 200 holdings and 20,000 transactions: median and p99
+//      latency, and the request rate as a ratio to bare Fastify answering a static JSON of the
+//      same size in the same run (goal: at least 0.3).
+//   2. Import of a 10,000-row Meroshare history: total time, and its ratio to parsing the same
+//      CSV alone (goal: at most 3).
+//
+//   node --import tsx server/bench/portfolio-bench.ts          on in-memory PGlite
+//   DATABASE_URL=postgres://... node --import tsx ...          on a PostgreSQL server (empty db)
+//
+// Options: BENCH_SECONDS (default 5), BENCH_CONNECTIONS (default 10).
+
+import { PGlite } from '@electric-sql/pglite';
+import Fastify from 'fastify';
+import { sql } from 'kysely';
+
+import { buildApp } from '../src/app.ts';
+import { issueToken } from '../src/auth/tokens.ts';
+import { loadConfig } from '../src/config.ts';
+import { createDatabase, openPGlite, pgliteParsers } from '../src/db/database.ts';
+import { migrateToLatest } from '../src/db/migrate.ts';
+import { parseHistory } from '../src/domain/meroshare.ts';
+import { seedMarket } from '../src/market/index.ts';
+import { changePortfolio, ensurePortfolio } from '../src/portfolio/store.ts';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
+
+const database =
+  process.env.DATABASE_URL !== undefined
+    ? await createDatabase({ databaseUrl: process.env.DATABASE_URL })
+    : openPGlite(await PGlite.create({ parsers: pgliteParsers }));
+const db = database.db;
+await migrateToLatest(db);
+await seedMarket(db);
+const engine = process.env.DATABASE_URL !== undefined ? 'PostgreSQL' : 'PGlite';
+
+// A user with 200 holdings of 100 transactions each.
+const user = await db
+  .insertInto('users')
+  .values({ email: `bench${Date.now()}@example.com`, name: 'Bench' })
+  .returning('id')
+  .executeTakeFirstOrThrow();
+const token = await issueToken(db, user.id);
+const portfolio = await ensurePortfolio(db, user.id);
+const stocks = await db
+  .selectFrom('stocks')
+  .select(['id', 'symbol'])
+  .orderBy('id')
+  .limit(200)
+  .execute();
+const holdings = await db
+  .insertInto('holdings')
+  .values(
+    stocks.map((stock) => ({ portfolio_id: portfolio.id, user_id: user.id, stock_id: stock.id })),
+  )
+  .returning('id')
+  .execute();
+const types = [
+  'secondary',
+  'secondary',
+  'secondary',
+  'ipo',
+  'bonus',
+  'right',
+  'sold',
+  'secondary',
+  'dividend',
+  'auction',
+];
+for (const holding of holdings) {
+  await db
+    .insertInto('transactions')
+    .values(
+      Array.from({ length: 100 }, (_, i) => ({
+        holding_id: holding.id,
+        user_id: user.id,
+        transaction_type: types[i % types.length],
+        quantity: types[i % types.length] === 'dividend' ? '0' : String(10 + (i % 7)),
+        amount: String(1000 + i * 13.37),
+        transaction_date: `20${String(15 + Math.floor(i / 12)).padStart(2, '0')}-${String((i % 12) + 1).padStart(2, '0')}-15`,
+      })),
+    )
+    .execute();
+}
+const started = performance.now();
+await changePortfolio(db, user.id, async () => ({ result: null, holdingIds: 'all' }));
+const recomputeMs = performance.now() - started;
+const count = await db
+  .selectFrom('transactions')
+  .select(sql<number>`count(*)`.as('n'))
+  .where('user_id', '=', user.id)
+  .executeTakeFirstOrThrow();
+
+const app = buildApp({ config: loadConfig({ LOG_LEVEL: 'silent', SEED_DEMO: 'false' }), db });
+await app.listen({ port: 0, host: '127.0.0.1' });
+const appUrl = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/api/v1/portfolios?app_version=V1.2.1/android`;
+const headers = { authorization: token, accept: 'application/json', mobile: 'true' };
+const sample = await (await fetch(appUrl, { headers })).json();
+const size = JSON.stringify(sample).length;
+
+// Bare Fastify answering the same record as a static JSON.
+const bare = Fastify();
+bare.get('/static', async () => sample);
+await bare.listen({ port: 0, host: '127.0.0.1' });
+const bareUrl = `http://127.0.0.1:${(bare.server.address() as { port: number }).port}/static`;
+
+/** Requests from `CONNECTIONS` loops for `SECONDS`: rate and latencies. */
+async function load(url: string, requestHeaders: Record<string, string>) {
+  const latencies: number[] = [];
+  const until = performance.now() + SECONDS * 1000;
+  await Promise.all(
+    Array.from({ length: CONNECTIONS }, async () => {
+      while (performance.now() < until) {
+        const t0 = performance.now();
+        const response = await fetch(url, { headers: requestHeaders });
+        await response.arrayBuffer();
+        if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+        latencies.push(performance.now() - t0);
+      }
+    }),
+  );
+  latencies.sort((a, b) => a - b);
+  const at = (q: number) =>
+    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
+  return { rate: latencies.length / SECONDS, median: at(0.5), p99: at(0.99) };
+}
+
+await load(appUrl, headers); // warm-up
+await load(bareUrl, {});
+const ours = await load(appUrl, headers);
+const baseline = await load(bareUrl, {});
+await app.close();
+await bare.close();
+
+// Import: a 10,000-row history over 150 scrips, newest first, as Meroshare exports it.
+const descriptions = [
+  (n: number) =>
+    `ON-CR TD:${1_500_000 + n} TX:${8_000_000 + n} 1301090000123456 SET:121100202${n % 10}`,
+  (n: number) =>
+    `ON-DR TD:${1_600_000 + n} TX:${9_000_000 + n} 1301090000123456 SET:121100202${n % 10}`,
+  (n: number) => `CA-Bonus 000${n} B-10%-2079-80 CREDIT`,
+  (n: number) => `CA-Rights 000${n} R-1:2-2079-80 CREDIT`,
+  () => 'INITIAL PUBLIC OFFERING 2078-79 CREDIT',
+];
+const symbols = (
+  await db.selectFrom('stocks').select('symbol').orderBy('id').limit(150).execute()
+).map((row) => row.symbol);
+const lines = [
+  '"S.N","Scrip","Transaction Date","Credit Quantity","Debit Quantity","Balance After Transaction","History Description"',
+];
+for (let n = 0; n < 10_000; n += 1) {
+  const day = new Date(Date.UTC(2025, 11, 31) - Math.floor(n / 4) * 86_400_000)
+    .toISOString()
+    .slice(0, 10);
+  const kind = n % 10 === 3 ? 1 : n % 25 === 7 ? 2 : n % 40 === 11 ? 3 : n % 97 === 5 ? 4 : 0;
+  const quantity = String(10 + (n % 50)) + '.0';
+  const credit = kind === 1 ? '-' : quantity;
+  const debit = kind === 1 ? quantity : '-';
+  lines.push(
+    `"${n + 1}","${symbols[n % symbols.length]}","${day}","${credit}","${debit}","${100 + n}.0","${descriptions[kind](n)}"`,
+  );
+}
+const csv = lines.join('\n');
+const times = (runs: number, work: () => unknown) => {
+  const results: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const t0 = performance.now();
+    work();
+    results.push(performance.now() - t0);
+  }
+  return results.sort((a, b) => a - b)[Math.floor(runs / 2)];
+};
+times(3, () => parseHistory(csv)); // warm-up
+const parseMs = times(7, () => parseHistory(csv));
+
+const importer = buildApp({ config: loadConfig({ LOG_LEVEL: 'silent', SEED_DEMO: 'false' }), db });
+await importer.ready();
+const boundary = '----bench';
+const body = Buffer.from(
+  `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="history.csv"\r\nContent-Type: text/csv\r\n\r\n${csv}\r\n--${boundary}--\r\n`,
+);
+const importOnce = async () => {
+  const importer_user = await db
+    .insertInto('users')
+    .values({ email: `importer${performance.now()}@example.com` })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const importerToken = await issueToken(db, importer_user.id);
+  const t0 = performance.now();
+  const response = await importer.inject({
+    method: 'POST',
+    url: '/api/v1/portfolios/import',
+    headers: {
+      authorization: importerToken,
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+    },
+    payload: body,
+  });
+  const elapsed = performance.now() - t0;
+  if (response.statusCode !== 200) throw new Error(response.body);
+  return elapsed;
+};
+await importOnce(); // warm-up
+const importRuns: number[] = [];
+for (let i = 0; i < 5; i += 1) importRuns.push(await importOnce());
+importRuns.sort((a, b) => a - b);
+const importMs = importRuns[2];
+await importer.close();
+await database.close();
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+console.log(`Portfolio benchmarks on ${engine} (${SECONDS} s per run, ${CONNECTIONS} connections)`);
+console.log(
+  `GET portfolios: ${holdings.length} holdings, ${count.n} transactions, ${(size / 1024).toFixed(0)} KiB of JSON (recompute of all holdings: ${ms(recomputeMs)})`,
+);
+console.log(
+  `  ours:          ${ours.rate.toFixed(0)} req/s, median ${ms(ours.median)}, p99 ${ms(ours.p99)}`,
+);
+console.log(
+  `  bare Fastify:  ${baseline.rate.toFixed(0)} req/s, median ${ms(baseline.median)}, p99 ${ms(baseline.p99)}`,
+);
+console.log(`  ratio:         ${(ours.rate / baseline.rate).toFixed(2)} (goal >= 0.3)`);
+console.log(`Import of 10,000 rows (${(csv.length / 1024).toFixed(0)} KiB): median of 5`);
+console.log(`  parse only:    ${ms(parseMs)}`);
+console.log(
+  `  whole import:  ${ms(importMs)} (multipart, parse, ${symbols.length} holdings, insert, recompute, answer)`,
+);
+console.log(`  ratio:         ${(importMs / parseMs).toFixed(2)} (goal <= 3)`);

@@ -1,0 +1,87 @@
+// Users as the account routes need them: lookups by sign-in name, creation, the profile record.
+
+import type { Kysely } from 'kysely';
+
+import type { Database } from '../db/schema.ts';
+
+/** The app's e-mail rule: word characters, dots or hyphens between them, a 2–3 letter ending. */
+export const EMAIL_RULE = /^\w+([.-]?\w+)*@\w+([.-]?\w+)*(\.\w{2,3})+$/;
+/** A Nepali mobile number as the app sends it: ten digits starting 96, 97 or 98. */
+export const PHONE_RULE = /^9[6-8]\d{8}$/;
+
+/** Addresses are compared without case: Someone@Example.com is someone@example.com. */
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/** What a sign-in name (e-mail or phone) denotes, or undefined when it is neither. */
+export function readUsername(username: string): { email: string } | { phone: string } | undefined {
+  const text = username.trim();
+  if (PHONE_RULE.test(text)) {
+    return { phone: text };
+  }
+  return EMAIL_RULE.test(text) ? { email: normaliseEmail(text) } : undefined;
+}
+
+export function findUserByUsername(db: Kysely<Database>, username: string) {
+  const name = readUsername(username);
+  if (name === undefined) {
+    return Promise.resolve(undefined);
+  }
+  const query = db.selectFrom('users').select(['id', 'email', 'phone', 'password_hash']);
+  return (
+    'phone' in name ? query.where('phone', '=', name.phone) : query.where('email', '=', name.email)
+  ).executeTakeFirst();
+}
+
+/** The user profile record (GET users/:id). */
+export interface UserProfile {
+  id: number;
+  name: string;
+  email: string;
+  phone: string;
+  user_type: string;
+}
+
+const providerLabels: Record<string, string> = { google: 'Google', apple: 'Apple' };
+
+export async function userProfile(
+  db: Kysely<Database>,
+  userId: number,
+): Promise<UserProfile | undefined> {
+  const user = await db
+    .selectFrom('users')
+    .select(['id', 'name', 'email', 'phone', 'password_hash'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  if (user === undefined) {
+    return undefined;
+  }
+  // An account made by a Google or Apple sign-in is that kind of account until it has a
+  // password of its own.
+  let userType = 'Standard';
+  if (user.password_hash === null) {
+    const identity = await db
+      .selectFrom('social_identities')
+      .select('provider')
+      .where('user_id', '=', userId)
+      .orderBy('created_at')
+      .executeTakeFirst();
+    userType = identity === undefined ? userType : (providerLabels[identity.provider] ?? userType);
+  }
+  return {
+    id: user.id,
+    name: user.name,
+    email: user.email ?? '',
+    phone: user.phone ?? '',
+    user_type: userType,
+  };
+}
+
+/** Whether a database error is the violation of a unique constraint (optionally a named one). */
+export function isUniqueViolation(error: unknown, constraint?: string): boolean {
+  const pgError = error as { code?: string; constraint?: string };
+  return (
+    pgError.code === '23505' && (constraint === undefined || pgError.constraint === constraint)
+  );
+}

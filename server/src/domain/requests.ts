@@ -1,0 +1,81 @@
+// Reading the loosely typed values the app sends for trades and watch-list alerts. The app sends
+// numbers typed by users as JSON strings ("12", " 1.5 ") as well as JSON numbers.
+
+/** A positive decimal with at most `decimals` fraction digits and below `max`, or undefined. */
+export function parsePositiveDecimal(
+  value: unknown,
+  { decimals = 4, max = 1e9 }: { decimals?: number; max?: number } = {},
+): number | undefined {
+  const text =
+    typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!new RegExp(`^\\d+(\\.\\d{1,${decimals}})?$`).test(text)) {
+    return undefined;
+  }
+  const number = Number(text);
+  return number > 0 && number < max ? number : undefined;
+}
+
+/** A whole-number id given as a number or as decimal text, or undefined. */
+export function parseId(value: unknown): number | undefined {
+  const text =
+    typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^\d{1,9}$/.test(text)) {
+    return undefined;
+  }
+  const id = Number(text);
+  return id > 0 ? id : undefined;
+}
+
+export type AlertCondition = 'higher' | 'lower' | 'blank' | null;
+
+/**
+ * A watch-list alert: the condition ("higher", "lower", "blank", or 0 / empty for none) and the
+ * threshold. A price alert needs a positive threshold; without one the threshold is stored as 0,
+ * so that nothing shows an alert the user did not set.
+ */
+export function parseAlert(
+  condition: unknown,
+  threshold: unknown,
+): { condition: AlertCondition; threshold: number } | { error: string } {
+  let parsed: AlertCondition;
+  if (condition === 0 || condition === '0' || condition === '' || condition == null) {
+    parsed = null;
+  } else if (condition === 'higher' || condition === 'lower' || condition === 'blank') {
+    parsed = condition;
+  } else {
+    return { error: 'alert_condition must be "higher", "lower", "blank" or 0' };
+  }
+  if (parsed === 'higher' || parsed === 'lower') {
+    const price = parsePositiveDecimal(threshold, { decimals: 2 });
+    return price === undefined
+      ? { error: 'alert_threshold must be a price above 0' }
+      : { condition: parsed, threshold: price };
+  }
+  return { condition: parsed, threshold: 0 };
+}
+
+export const OTHER_ALERTS = [
+  'bulk_trade_alert',
+  'analytics_trade_alert',
+  'stock_stat_alert',
+  'order_book_alert',
+] as const;
+export type OtherAlerts = Record<(typeof OTHER_ALERTS)[number], boolean>;
+
+/** The four event-alert switches; missing ones are off. */
+export function parseOtherAlerts(value: unknown): OtherAlerts | { error: string } {
+  const given = value ?? {};
+  if (typeof given !== 'object' || Array.isArray(given)) {
+    return { error: 'other_alerts must be a record of four switches' };
+  }
+  const record = given as Record<string, unknown>;
+  const alerts = {} as OtherAlerts;
+  for (const name of OTHER_ALERTS) {
+    const flag = record[name] ?? false;
+    if (typeof flag !== 'boolean') {
+      return { error: `other_alerts.${name} must be true or false` };
+    }
+    alerts[name] = flag;
+  }
+  return alerts;
+}

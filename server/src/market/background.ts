@@ -1,0 +1,65 @@
+import type { Kysely } from 'kysely';
+
+import type { Config } from '../config.ts';
+import type { Database } from '../db/schema.ts';
+import {
+  connectRealtime,
+  feedRecord,
+  startRealtime,
+  type RealtimeService,
+} from '../realtime/index.ts';
+import { nepalDate } from './calendar.ts';
+import { nepseSummary } from './index.ts';
+import { latestMarketNews } from './news.ts';
+import { loadModel } from './model.ts';
+import { MarketSimulator, acceleratedClock, systemClock } from './simulator.ts';
+
+// The work beside the HTTP API: the market feed, the realtime database and the alerts. In
+// development all of it runs in the one server process; a deployment runs the simulator (or a
+// real feed) in one worker only.
+
+export interface Background {
+  realtime?: RealtimeService;
+  simulator?: MarketSimulator;
+  stop(): Promise<void>;
+}
+
+export async function startBackground(
+  config: Config,
+  db: Kysely<Database>,
+  onError: (error: unknown) => void,
+): Promise<Background> {
+  const realtime = await startRealtime(config.realtime, db);
+  const { clockStart, clockSpeed, tickMs } = config.market;
+  const simulator = config.market.simulate
+    ? new MarketSimulator(db, {
+        clock: clockStart === undefined ? systemClock : acceleratedClock(clockStart, clockSpeed),
+        tickMs,
+        onError,
+      })
+    : undefined;
+  const disconnect =
+    realtime === undefined
+      ? () => undefined
+      : connectRealtime({ db, service: realtime, simulator, onError });
+  if (realtime !== undefined) {
+    // The dashboard feeds have data before the first tick.
+    const [summary, model] = await Promise.all([nepseSummary(db), loadModel(db)]);
+    const date = nepalDate(simulator?.clock.now() ?? new Date());
+    await realtime.writer.set('app_data/nepse/stats', summary);
+    await realtime.writer.set(
+      'app_data/nepse/feeds',
+      feedRecord(latestMarketNews(model?.seed ?? 1, date, 20)),
+    );
+  }
+  simulator?.start();
+  return {
+    realtime,
+    simulator,
+    async stop() {
+      await simulator?.stop();
+      disconnect();
+      await realtime?.close();
+    },
+  };
+}

@@ -1,0 +1,76 @@
+// Reading a transaction's values from a request body. The app sends quantity and amount as the
+// user typed them (text) or as stored (numbers), and leaves out type and date when the form had
+// none.
+
+import { MONEY_SCALE, QUANTITY_SCALE, pow10, readDecimal } from '../domain/decimal.ts';
+import { isCalendarDate, nepalDate } from '../domain/dates.ts';
+import { TRANSACTION_TYPES, type TransactionType } from '../domain/fees.ts';
+import { httpError } from '../routes/http.ts';
+import type { TransactionValues } from './store.ts';
+
+// A billion units and a hundred billion rupees: far beyond any real transaction, well inside
+// the columns.
+const MAX_QUANTITY = 1_000_000_000n * pow10(QUANTITY_SCALE);
+const MAX_AMOUNT = 100_000_000_000n * pow10(MONEY_SCALE);
+const EARLIEST_DATE = '1900-01-01';
+
+const given = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+/**
+ * The values of a new transaction (no `stored`) or of a change to `stored`, whose values stay
+ * where the body leaves a member out. Throws a 400 naming the first bad member.
+ */
+export function readTransactionValues(
+  body: unknown,
+  stored?: TransactionValues,
+): TransactionValues {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw httpError(400, 'Invalid request');
+  }
+  const { quantity, amount, transaction_date, transaction_type } = body as Record<string, unknown>;
+
+  let type: TransactionType = stored?.type ?? 'unknown';
+  if (given(transaction_type)) {
+    if (
+      typeof transaction_type !== 'string' ||
+      !(TRANSACTION_TYPES as readonly string[]).includes(transaction_type)
+    ) {
+      throw httpError(400, 'Invalid transaction type');
+    }
+    type = transaction_type as TransactionType;
+  }
+
+  const read = (value: unknown, scale: number, max: bigint, what: string, fallback: bigint) => {
+    if (!given(value)) {
+      return fallback;
+    }
+    const number = readDecimal(value, scale);
+    if (number === undefined || number < 0n) {
+      throw httpError(400, `Invalid ${what}`);
+    }
+    if (number > max) {
+      throw httpError(400, `The ${what} is too large`);
+    }
+    return number;
+  };
+  const units = read(quantity, QUANTITY_SCALE, MAX_QUANTITY, 'quantity', stored?.quantity ?? 0n);
+  const money = read(amount, MONEY_SCALE, MAX_AMOUNT, 'amount', stored?.amount ?? 0n);
+  // Every kind of transaction but a cash dividend moves units.
+  if (type !== 'dividend' && units === 0n) {
+    throw httpError(400, 'Invalid quantity');
+  }
+
+  let date = stored?.date ?? nepalDate();
+  if (given(transaction_date)) {
+    if (
+      typeof transaction_date !== 'string' ||
+      !isCalendarDate(transaction_date) ||
+      transaction_date < EARLIEST_DATE ||
+      transaction_date > nepalDate()
+    ) {
+      throw httpError(400, 'Invalid date');
+    }
+    date = transaction_date;
+  }
+  return { type, quantity: units, amount: money, date };
+}

@@ -1,0 +1,164 @@
+import { randomBytes } from 'node:crypto';
+import type { EventEmitter } from 'node:events';
+
+import type { Kysely } from 'kysely';
+
+import type { RealtimeSettings } from '../config.ts';
+import type { Database } from '../db/schema.ts';
+import { domainEvents, type DomainEvents } from '../events.ts';
+import type { MarketSimulator } from '../market/simulator.ts';
+import type { NewsItem } from '../market/news.ts';
+import { evaluateAlerts } from '../notices/alerts.ts';
+import { fcmDelivery, realtimeDelivery, type NoticeDelivery } from '../notices/delivery.ts';
+import { readPortfolio } from '../portfolio/store.ts';
+import { startLocalRealtime, type LocalRealtime } from './local-server.ts';
+import { firebaseCustomToken, localRealtimeToken } from './tokens.ts';
+import { adminWriter, localWriter, type RealtimeWriter } from './writer.ts';
+
+// The realtime database as the server uses it: where it is, how the server writes to it, how a
+// user signs in to it, and how notices reach users.
+
+/** What the app needs to sign in to the realtime database as the user. */
+export interface RealtimeSignIn {
+  /** "emulator": pass `token` as the mock user token to the local server; "custom": sign in with it. */
+  kind: 'emulator' | 'custom';
+  token: string;
+  database_url: string;
+  emulator_host?: string;
+  emulator_port?: number;
+}
+
+export interface RealtimeService {
+  writer: RealtimeWriter;
+  delivery: NoticeDelivery;
+  signIn(userId: number): Promise<RealtimeSignIn>;
+  /** The local server, when this process started it. */
+  local?: LocalRealtime;
+  close(): Promise<void>;
+}
+
+/** Starts (or connects to) the realtime database the settings name; undefined when it is off. */
+export async function startRealtime(
+  settings: RealtimeSettings,
+  db: Kysely<Database>,
+): Promise<RealtimeService | undefined> {
+  if (settings.mode === 'off') {
+    return undefined;
+  }
+  if (settings.mode === 'firebase') {
+    const { applicationDefault, initializeApp } = await import('firebase-admin/app');
+    const { getMessaging } = await import('firebase-admin/messaging');
+    // Credentials from GOOGLE_APPLICATION_CREDENTIALS or the platform's service account.
+    const app = initializeApp({
+      credential: applicationDefault(),
+      databaseURL: settings.firebaseDatabaseUrl,
+    });
+    const { deleteApp } = await import('firebase-admin/app');
+    return {
+      writer: await adminWriter(app),
+      delivery: fcmDelivery(db, getMessaging(app)),
+      signIn: async (userId) => ({
+        kind: 'custom',
+        token: await firebaseCustomToken(app, userId),
+        database_url: settings.firebaseDatabaseUrl as string,
+      }),
+      close: () => deleteApp(app),
+    };
+  }
+  const secret = settings.secret ?? randomBytes(32).toString('base64url');
+  const local = settings.external
+    ? undefined
+    : await startLocalRealtime({
+        host: settings.host,
+        port: settings.port,
+        secret,
+        namespace: settings.namespace,
+      });
+  const port = local?.port ?? settings.port;
+  const writer = await localWriter({
+    host: settings.host,
+    port,
+    namespace: settings.namespace,
+    secret,
+  });
+  return {
+    writer,
+    delivery: realtimeDelivery(writer),
+    local,
+    signIn: async (userId) => ({
+      kind: 'emulator',
+      token: await localRealtimeToken(userId, secret),
+      database_url: `http://${settings.host}:${port}?ns=${settings.namespace}`,
+      emulator_host: settings.host,
+      emulator_port: port,
+    }),
+    close: async () => {
+      await writer.close();
+      await local?.close();
+    },
+  };
+}
+
+/** The feed record of "app_data/nepse/feeds": entries keyed by news id. */
+export function feedRecord(
+  items: readonly NewsItem[],
+): Record<string, { title: string; time: number }> {
+  return Object.fromEntries(items.map((item) => [item.id, { title: item.title, time: item.time }]));
+}
+
+/**
+ * Keeps the realtime database up to date: the NEPSE summary and the feed after every tick and
+ * session change, each user's portfolio copy and profile name after their changes, and the
+ * alerts of each tick. Returns a function that stops it.
+ */
+export function connectRealtime(options: {
+  db: Kysely<Database>;
+  service: RealtimeService;
+  simulator?: MarketSimulator;
+  events?: EventEmitter<DomainEvents>;
+  onError: (error: unknown) => void;
+}): () => void {
+  const { db, service, simulator, onError } = options;
+  const events = options.events ?? domainEvents;
+  const publishMarket = ({ summary, feeds }: { summary: unknown; feeds: NewsItem[] }) =>
+    Promise.all([
+      service.writer.set('app_data/nepse/stats', summary),
+      service.writer.set('app_data/nepse/feeds', feedRecord(feeds)),
+    ]);
+  const onTick = (
+    tick: Parameters<typeof evaluateAlerts>[2] & { summary: unknown; feeds: NewsItem[] },
+  ) => {
+    publishMarket(tick).catch(onError);
+    evaluateAlerts(db, service.delivery, tick).catch(onError);
+  };
+  const onSummary = (update: { summary: unknown; feeds: NewsItem[] }) => {
+    publishMarket(update).catch(onError);
+  };
+  const onPortfolio = ({ userId }: { userId: number }) => {
+    readPortfolio(db, userId)
+      .then((portfolio) => service.writer.set(`app_data/users/${userId}/portfolio`, portfolio))
+      .catch(onError);
+  };
+  const onProfile = ({ userId }: { userId: number }) => {
+    db.selectFrom('users')
+      .select('name')
+      .where('id', '=', userId)
+      .executeTakeFirst()
+      .then((user) =>
+        user === undefined
+          ? undefined
+          : service.writer.set(`users/${userId}/profile`, { name: user.name }),
+      )
+      .catch(onError);
+  };
+  simulator?.on('tick', onTick);
+  simulator?.on('summary', onSummary);
+  events.on('portfolioChanged', onPortfolio);
+  events.on('profileChanged', onProfile);
+  return () => {
+    simulator?.off('tick', onTick);
+    simulator?.off('summary', onSummary);
+    events.off('portfolioChanged', onPortfolio);
+    events.off('profileChanged', onProfile);
+  };
+}

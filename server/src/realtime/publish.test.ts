@@ -1,0 +1,208 @@
+import assert from 'node:assert/strict';
+import { EventEmitter } from 'node:events';
+import { after, describe, test } from 'node:test';
+
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectDatabaseEmulator,
+  getDatabase,
+  onValue,
+  ref,
+  type Database as RealtimeDatabase,
+} from 'firebase/database';
+
+import { buildApp } from '../app.ts';
+import type { DomainEvents } from '../events.ts';
+import { nepalTime, addUser, ManualClock } from '../market/testing.ts';
+import { MarketSimulator } from '../market/simulator.ts';
+import { readPortfolio } from '../portfolio/store.ts';
+import { createTestDatabase, testConfig } from '../test-helpers.ts';
+import { connectRealtime, startRealtime } from './index.ts';
+
+const { db } = await createTestDatabase();
+const service = await startRealtime(
+  {
+    mode: 'local',
+    host: '127.0.0.1',
+    port: 0,
+    namespace: 'maravint',
+    secret: 'publish-test-secret-1234',
+    external: false,
+  },
+  db,
+);
+assert.ok(service !== undefined);
+const app = buildApp({ config: testConfig(), db, realtime: service });
+await app.ready();
+const clock = new ManualClock(nepalTime('2026-01-04', '11:00'));
+const simulator = new MarketSimulator(db, { clock });
+const events = new EventEmitter<DomainEvents>();
+const errors: unknown[] = [];
+const stop = connectRealtime({
+  db,
+  service,
+  simulator,
+  events,
+  onError: (error) => errors.push(error),
+});
+const clients: FirebaseApp[] = [];
+after(async () => {
+  stop();
+  await Promise.all(clients.map((client) => deleteApp(client)));
+  await app.close();
+  await service.close();
+});
+
+const user = await addUser(db, { name: 'Anita' });
+const other = await addUser(db, { name: 'Bikash' });
+
+/** Signs in as the user with the token the API mints. */
+async function signIn(token: string): Promise<RealtimeDatabase> {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/v1/realtime/token',
+    headers: { authorization: token },
+  });
+  assert.equal(response.statusCode, 200, response.body);
+  assert.equal(response.headers['cache-control'], 'no-store');
+  const answer = response.json();
+  assert.equal(answer.kind, 'emulator');
+  const firebaseApp = initializeApp(
+    { databaseURL: answer.database_url, projectId: 'maravint' },
+    `publish-${token.slice(0, 8)}`,
+  );
+  clients.push(firebaseApp);
+  const database = getDatabase(firebaseApp);
+  connectDatabaseEmulator(database, answer.emulator_host, answer.emulator_port, {
+    mockUserToken: answer.token,
+  });
+  return database;
+}
+
+/** The first value at `path` that passes `check` (listening until it arrives). */
+function valueWhen<T>(
+  database: RealtimeDatabase,
+  path: string,
+  check: (value: T | null) => boolean,
+): Promise<T | null> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no matching value at ${path}`)), 5000);
+    const stopListening = onValue(
+      ref(database, path),
+      (snapshot) => {
+        const value = snapshot.val() as T | null;
+        if (check(value)) {
+          clearTimeout(timer);
+          stopListening();
+          resolve(value);
+        }
+      },
+      (error) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+function withoutEmpty(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') {
+    return value;
+  }
+  const entries = Object.entries(value)
+    .map(([key, item]) => [key, withoutEmpty(item)] as const)
+    .filter(([, item]) => item !== undefined);
+  if (entries.length === 0) {
+    return undefined;
+  }
+  return Array.isArray(value) ? entries.map(([, item]) => item) : Object.fromEntries(entries);
+}
+
+const mine = await signIn(user.token);
+const theirs = await signIn(other.token);
+
+describe('publishing to the realtime database', () => {
+  test('the token route needs a session and a realtime database', async () => {
+    assert.equal(
+      (await app.inject({ method: 'POST', url: '/api/v1/realtime/token' })).statusCode,
+      401,
+    );
+    const without = buildApp({ config: testConfig(), db });
+    after(() => without.close());
+    const response = await without.inject({
+      method: 'POST',
+      url: '/api/v1/realtime/token',
+      headers: { authorization: user.token },
+    });
+    assert.equal(response.statusCode, 503);
+  });
+
+  test('each tick publishes the NEPSE summary and the feed; alerts arrive as notices', async () => {
+    // Met at the first tick by every stock that trades: every price is above 1 rupee.
+    const stocks = await db.selectFrom('stocks').select('id').execute();
+    await db
+      .insertInto('watch_lists')
+      .values(
+        stocks.map((stock) => ({
+          user_id: user.id,
+          stock_id: stock.id,
+          alert_threshold: '1',
+          alert_condition: 'higher' as const,
+        })),
+      )
+      .execute();
+    const tick = await simulator.step();
+    assert.ok(tick !== undefined);
+    const stats = await valueWhen<{
+      active: boolean;
+      market_as_of: string;
+      indices: { index: string }[];
+    }>(mine, 'app_data/nepse/stats', (value) => value?.market_as_of === tick.summary.market_as_of);
+    assert.equal(stats!.active, true);
+    assert.equal(stats!.indices[0]!.index, 'NEPSE');
+    assert.equal(stats!.indices.length, 17);
+    const feeds = await valueWhen<Record<string, { title: string; time: number }>>(
+      mine,
+      'app_data/nepse/feeds',
+      (value) => value !== null,
+    );
+    const entries = Object.values(feeds!);
+    assert.ok(entries.length > 0);
+    assert.ok(
+      entries.every((entry) => typeof entry.title === 'string' && Number.isInteger(entry.time)),
+    );
+
+    const notices = await valueWhen<
+      Record<string, { title: string; body: string; data: { data: string } }>
+    >(mine, `users/${user.id}/notices`, (value) => value !== null);
+    const [notice] = Object.values(notices!);
+    assert.match(notice!.title, /^[A-Z0-9]+ price alert$/);
+    assert.deepEqual(JSON.parse(notice!.data.data), { title: notice!.title, body: notice!.body });
+    // Another user cannot read them.
+    await assert.rejects(valueWhen(theirs, `users/${user.id}/notices`, () => true));
+    assert.deepEqual(errors, []);
+  });
+
+  test('a portfolio change publishes the portfolio copy, a profile change the name', async () => {
+    events.emit('portfolioChanged', { userId: user.id });
+    const portfolio = await valueWhen<{ user_id: number }>(
+      mine,
+      `app_data/users/${user.id}/portfolio`,
+      (value) => value !== null,
+    );
+    // The database keeps no empty lists or records: the app reads a missing one as empty.
+    assert.deepEqual(
+      portfolio,
+      withoutEmpty(JSON.parse(JSON.stringify(await readPortfolio(db, user.id)))),
+    );
+    await db.updateTable('users').set({ name: 'Anita Gurung' }).where('id', '=', user.id).execute();
+    events.emit('profileChanged', { userId: user.id });
+    const profile = await valueWhen<{ name: string }>(
+      theirs,
+      `users/${user.id}/profile`,
+      (value) => value?.name === 'Anita Gurung',
+    );
+    assert.deepEqual(profile, { name: 'Anita Gurung' });
+    assert.deepEqual(errors, []);
+  });
+});

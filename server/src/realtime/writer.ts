@@ -1,0 +1,69 @@
+import type { App } from 'firebase-admin/app';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectDatabaseEmulator, getDatabase, push, ref, set, update } from 'firebase/database';
+
+import { SERVER_UID, localRealtimeToken } from './tokens.ts';
+
+// Writing to the realtime database as the server: through the Firebase SDK signed in with the
+// local server's secret (development), or through firebase-admin (production).
+
+export interface RealtimeWriter {
+  set(path: string, value: unknown): Promise<void>;
+  update(path: string, value: Record<string, unknown>): Promise<void>;
+  /** Adds a child under a generated chronological key. */
+  push(path: string, value: unknown): Promise<void>;
+  close(): Promise<void>;
+}
+
+// The database refuses `undefined` anywhere in a value; JSON drops it.
+const plain = (value: unknown): unknown =>
+  value === undefined ? null : (JSON.parse(JSON.stringify(value)) as unknown);
+
+let apps = 0;
+
+/**
+ * The server's connection to the local server. It signs in as the user "server", whom the rules
+ * let write "app_data", profiles and notices (on Firebase, firebase-admin passes the rules). User
+ * ids are numbers, so no user is ever "server".
+ */
+export async function localWriter(options: {
+  host: string;
+  port: number;
+  namespace: string;
+  secret: string;
+}): Promise<RealtimeWriter> {
+  apps += 1;
+  const app: FirebaseApp = initializeApp(
+    {
+      databaseURL: `http://${options.host}:${options.port}?ns=${options.namespace}`,
+      projectId: options.namespace,
+    },
+    `maravint-server-${apps}`,
+  );
+  const database = getDatabase(app);
+  connectDatabaseEmulator(database, options.host, options.port, {
+    mockUserToken: await localRealtimeToken(SERVER_UID, options.secret),
+  });
+  return {
+    set: (path, value) => set(ref(database, path), plain(value)),
+    update: (path, value) => update(ref(database, path), plain(value) as object),
+    push: async (path, value) => {
+      await push(ref(database, path), plain(value));
+    },
+    close: () => deleteApp(app),
+  };
+}
+
+/** The production connection through firebase-admin's app (credentials and `databaseURL`). */
+export async function adminWriter(adminApp: App): Promise<RealtimeWriter> {
+  const { getDatabase: adminDatabase } = await import('firebase-admin/database');
+  const database = adminDatabase(adminApp);
+  return {
+    set: (path, value) => database.ref(path).set(plain(value)),
+    update: (path, value) => database.ref(path).update(plain(value) as object),
+    push: async (path, value) => {
+      await database.ref(path).push(plain(value));
+    },
+    close: async () => undefined,
+  };
+}

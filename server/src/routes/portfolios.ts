@@ -1,0 +1,197 @@
+import fastifyMultipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+
+import { MONEY_SCALE, parseDecimal } from '../domain/decimal.ts';
+import { HistoryFormatError, importedAmount, parseHistory } from '../domain/meroshare.ts';
+import { domainEvents } from '../events.ts';
+import { findStock } from '../market/index.ts';
+import { readTransactionValues } from '../portfolio/input.ts';
+import {
+  addToStock,
+  changePortfolio,
+  importRows,
+  ownPortfolio,
+  readHoldingDetail,
+  readPortfolio,
+} from '../portfolio/store.ts';
+import { httpError, notFound, readBody, readId } from './http.ts';
+
+/** The largest history file taken (a 10,000-row export is about 1.3 MB). */
+export const IMPORT_MAX_BYTES = 5 * 1024 * 1024;
+
+const addBody = z.object(
+  {
+    stock_id: z.union([z.number(), z.string()], { error: 'Unknown stock' }),
+  },
+  { error: 'Invalid request' },
+);
+
+/**
+ * GET portfolios, GET portfolios/:id, POST portfolios, DELETE portfolios/:holding_id,
+ * GET stock_portfolios/:id and POST portfolios/import. Every change answers with the whole
+ * portfolio record after it.
+ */
+export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: IMPORT_MAX_BYTES, files: 1, fields: 10, parts: 12 },
+  });
+
+  app.get('/portfolios', async (request) => readPortfolio(db, request.user.id));
+
+  app.get('/portfolios/:id', async (request) => {
+    const id = readId((request.params as { id?: unknown }).id);
+    if (id === undefined || (await ownPortfolio(db, request.user.id, id)) === undefined) {
+      throw notFound();
+    }
+    return readPortfolio(db, request.user.id);
+  });
+
+  app.post('/portfolios', async (request) => {
+    const userId = request.user.id;
+    const { stock_id } = readBody(addBody, request.body);
+    const stockId = readId(String(stock_id));
+    const stock = stockId === undefined ? undefined : await findStock(db, { id: stockId });
+    if (stock === undefined) {
+      throw httpError(400, 'Unknown stock');
+    }
+    const values = readTransactionValues(request.body);
+    await changePortfolio(db, userId, async (trx, portfolioId) => {
+      const holdingId = await addToStock(trx, userId, portfolioId, stock.id, values);
+      return { result: holdingId, holdingIds: [holdingId] };
+    });
+    return changed(userId);
+  });
+
+  app.delete('/portfolios/:holding_id', async (request) => {
+    const userId = request.user.id;
+    const holdingId = readId((request.params as { holding_id?: unknown }).holding_id);
+    if (holdingId === undefined) {
+      throw notFound();
+    }
+    const removed = await changePortfolio(db, userId, async (trx) => {
+      const deleted = await trx
+        .deleteFrom('holdings')
+        .where('id', '=', holdingId)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      // The others are recomputed too: a merger may have carried cost from this holding.
+      return { result: deleted.numDeletedRows > 0n, holdingIds: [holdingId] };
+    });
+    if (!removed) {
+      throw notFound();
+    }
+    return changed(userId);
+  });
+
+  app.get('/stock_portfolios/:id', async (request) => {
+    const holdingId = readId((request.params as { id?: unknown }).id);
+    const detail =
+      holdingId === undefined ? undefined : await readHoldingDetail(db, request.user.id, holdingId);
+    return detail ?? notFound();
+  });
+
+  app.post('/portfolios/import', async (request) => {
+    const userId = request.user.id;
+    const text = await readUpload(request);
+    let history;
+    try {
+      history = parseHistory(text);
+    } catch (error) {
+      if (error instanceof HistoryFormatError) {
+        throw httpError(400, error.message);
+      }
+      throw error;
+    }
+    if (history.rows.length === 0) {
+      throw httpError(400, 'The file holds no transactions');
+    }
+
+    // Symbols are looked up all at once (the market module looks up one stock at a time).
+    const symbols = [...new Set(history.rows.map((row) => row.scrip))];
+    const listed = await db
+      .selectFrom('stocks')
+      .select(['id', 'symbol', 'face_value'])
+      .where('symbol', 'in', symbols)
+      .execute();
+    const stockIds = new Map(listed.map((stock) => [stock.symbol, stock.id]));
+    const faceValues = new Map(
+      listed.map((stock) => [stock.symbol, parseDecimal(stock.face_value, MONEY_SCALE) ?? 10_000n]),
+    );
+    const rows = history.rows.map((row) => ({
+      ...row,
+      amount: importedAmount(row, faceValues.get(row.scrip) ?? 10_000n),
+    }));
+    const unknown = symbols.filter((symbol) => !stockIds.has(symbol));
+    if (unknown.length === symbols.length) {
+      throw httpError(
+        400,
+        `None of the scrips in the file are listed (${unknown.slice(0, 5).join(', ')})`,
+      );
+    }
+
+    const added = await changePortfolio(db, userId, async (trx, portfolioId) => ({
+      result: await importRows(trx, userId, portfolioId, rows, stockIds),
+      holdingIds: 'all',
+    }));
+    const record = await changed(userId);
+    // Beyond the portfolio record: what the import did, for the log and for clients that show it.
+    return {
+      ...record,
+      import: {
+        rows: history.rows.length,
+        added,
+        already_imported: rows.filter((row) => stockIds.has(row.scrip)).length - added,
+        unlisted_scrips: unknown,
+      },
+    };
+  });
+
+  async function changed(userId: number) {
+    domainEvents.emit('portfolioChanged', { userId });
+    return readPortfolio(db, userId);
+  }
+}
+
+/** The text of the one uploaded part `file`. */
+async function readUpload(request: FastifyRequest): Promise<string> {
+  if (!request.isMultipart()) {
+    throw httpError(400, 'Send the file as multipart/form-data in a part named "file"');
+  }
+  let buffer: Buffer | undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'file' || buffer !== undefined) {
+          await part.toBuffer(); // drained, so the request ends cleanly
+          throw httpError(400, 'Send one file in a part named "file"');
+        }
+        buffer = await part.toBuffer();
+      }
+    }
+  } catch (error) {
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw httpError(413, `The file is too large (at most ${IMPORT_MAX_BYTES / 1024 / 1024} MB)`);
+    }
+    if ((error as { statusCode?: number }).statusCode === 400) {
+      throw error;
+    }
+    if ((error as { code?: string }).code?.startsWith('FST_') === true) {
+      throw httpError(400, 'The upload could not be read');
+    }
+    throw error;
+  }
+  if (buffer === undefined) {
+    throw httpError(400, 'Choose a CSV file to import');
+  }
+  const text = new TextDecoder('utf-8', { fatal: false }).decode(buffer);
+  if (text.includes('\uFFFD') && !/^[\s\S]*scrip/i.test(text.slice(0, 2000))) {
+    throw httpError(
+      400,
+      'This file is not a Meroshare transaction history CSV (My Transaction History export)',
+    );
+  }
+  return text;
+}

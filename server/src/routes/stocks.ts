@@ -1,0 +1,83 @@
+import type { FastifyInstance } from 'fastify';
+
+import { parseQuery, searchStocks } from '../domain/search.ts';
+import { stockDetail } from '../market/details.ts';
+import { allStocks } from '../market/index.ts';
+
+const wholeNumber = { type: 'string', pattern: '^\\d{1,9}$' } as const;
+
+/** GET stocks, POST stocks/search, GET stocks/list, GET stocks/:id. */
+export async function stockRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Querystring: { seed?: string; page?: string; results?: string } }>(
+    '/stocks',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { seed: wholeNumber, page: wholeNumber, results: wholeNumber },
+        },
+      },
+    },
+    async (request, reply) => {
+      // `seed` is accepted for the app's sake; the order is always most traded first.
+      const page = Math.max(1, Number(request.query.page ?? 1));
+      const results = Number(request.query.results ?? 200);
+      if (results < 1 || results > 500) {
+        return reply.code(400).send({ error: 'results must be between 1 and 500' });
+      }
+      const stocks = await allStocks(app.db, request.user.id);
+      return stocks.slice((page - 1) * results, page * results).map((entry) => entry.record);
+    },
+  );
+
+  app.post<{ Body: { query?: string } }>(
+    '/stocks/search',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { query: { type: 'string', maxLength: 200 } },
+        },
+      },
+    },
+    async (request) => {
+      const stocks = await allStocks(app.db, request.user.id);
+      const signals = new Map(stocks.map((entry) => [entry.record, entry.signals]));
+      return searchStocks(
+        stocks.map((entry) => entry.record),
+        parseQuery(request.body?.query ?? ''),
+        (record) => signals.get(record) ?? {},
+      );
+    },
+  );
+
+  app.get('/stocks/list', { config: { public: true } }, async () => {
+    const rows = await app.db
+      .selectFrom('stocks')
+      .select(['id', 'symbol', 'name'])
+      .orderBy('symbol')
+      .execute();
+    return { data: rows };
+  });
+
+  app.get<{ Params: { id: string }; Querystring: { tab_index?: string } }>(
+    '/stocks/:id',
+    {
+      schema: {
+        params: { type: 'object', properties: { id: wholeNumber }, required: ['id'] },
+        querystring: {
+          type: 'object',
+          // Empty when the app names no tab; the answer is the same for every tab.
+          properties: { tab_index: { type: 'string', pattern: '^\\d{0,2}$' } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const detail = await stockDetail(app.db, Number(request.params.id), request.user.id);
+      if (detail === undefined) {
+        return reply.code(404).send({ error: 'Not found' });
+      }
+      return detail;
+    },
+  );
+}

@@ -1,0 +1,568 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { sql } from 'kysely';
+
+import { hashPassword } from '../domain/password.ts';
+import type { ResetCodeMessage } from '../providers/reset-codes.ts';
+import { captureLog } from '../test-helpers.ts';
+import { appHeaders, buildAccountApp, makeUser } from './test-support.ts';
+
+const log = captureLog();
+const sent: ResetCodeMessage[] = [];
+const { app, db } = await buildAccountApp({
+  env: { DEV_PROVIDERS: 'true', LOG_LEVEL: 'info' },
+  logStream: log,
+  providers: { resetCodes: { send: async (message) => void sent.push(message) } },
+});
+
+const post = (url: string, payload: unknown, token?: string) =>
+  app.inject({
+    method: 'POST',
+    url: `/api/v1/${url}`,
+    headers: appHeaders(token),
+    payload: payload as object,
+  });
+
+/** Proves a number with the development verifier, reading its code from the server log. */
+async function verifiedUid(phone: string): Promise<string> {
+  const sentCode = await post('dev/phone/send', { phone_number: `+977${phone}` });
+  assert.equal(sentCode.statusCode, 200, sentCode.body);
+  const match = new RegExp(`Development phone code for \\+977${phone}: (\\d{6})`).exec(log.text());
+  assert.ok(match, 'the code is in the server log');
+  const confirmed = await post('dev/phone/confirm', {
+    verification_id: sentCode.json().verification_id,
+    code: match[1],
+  });
+  assert.equal(confirmed.statusCode, 200, confirmed.body);
+  return confirmed.json().uid as string;
+}
+
+let phones = 9800000100;
+const nextPhone = () => String((phones += 1));
+
+describe('sign-up', () => {
+  test('registers a verified number and signs in', async () => {
+    const phone = nextPhone();
+    const uuid = await verifiedUid(phone);
+    const response = await post('users/sign_up', {
+      user: {
+        name: 'Ram Bahadur',
+        email: 'Ram.Bahadur@Example.com',
+        phone,
+        password: ' secret1 ',
+        uuid,
+      },
+    });
+    assert.equal(response.statusCode, 201, response.body);
+    const { access_token, user_id } = response.json();
+    const profile = await app.inject({
+      url: `/api/v1/users/${user_id}`,
+      headers: appHeaders(access_token),
+    });
+    assert.deepEqual(profile.json(), {
+      id: user_id,
+      name: 'Ram Bahadur',
+      email: 'ram.bahadur@example.com',
+      phone,
+      user_type: 'Standard',
+    });
+    // The password is kept as typed, blanks included.
+    const signIn = await post('users/sign_in', {
+      session: { username: phone, password: ' secret1 ' },
+    });
+    assert.equal(signIn.statusCode, 200);
+  });
+
+  test('refuses what it cannot register', async () => {
+    const phone = nextPhone();
+    const uuid = await verifiedUid(phone);
+    const otherUid = await verifiedUid(nextPhone());
+    await makeUser(db, { email: 'taken@example.com', phone: '9811111111' });
+    const user = { name: 'Sita Devi', email: 'sita@example.com', phone, password: 'secret1', uuid };
+    const cases: [string, unknown, number, string][] = [
+      ['no body', undefined, 400, 'Invalid request'],
+      ['no user', {}, 400, 'Invalid request'],
+      ['user as text', { user: 'sita' }, 400, 'Invalid request'],
+      ['missing e-mail', { user: { ...user, email: undefined } }, 400, 'Invalid e-mail address'],
+      ['e-mail as a number', { user: { ...user, email: 42 } }, 400, 'Invalid e-mail address'],
+      [
+        'SQL in the e-mail',
+        { user: { ...user, email: "x'; drop table users;--@a.com" } },
+        400,
+        'Invalid e-mail address',
+      ],
+      [
+        'phone with +977',
+        { user: { ...user, phone: `+977${phone}` } },
+        400,
+        'Invalid phone number',
+      ],
+      [
+        'phone as a number',
+        { user: { ...user, phone: Number(phone) } },
+        400,
+        'Invalid phone number',
+      ],
+      [
+        'short password',
+        { user: { ...user, password: '  12345  ' } },
+        400,
+        'Password should be minimum 6 character !',
+      ],
+      [
+        'huge password',
+        { user: { ...user, password: 'x'.repeat(10_000) } },
+        400,
+        'Password is too long',
+      ],
+      ['no uuid', { user: { ...user, uuid: undefined } }, 400, 'Phone number not verified'],
+      [
+        'a made-up uuid',
+        { user: { ...user, uuid: 'f'.repeat(32) } },
+        400,
+        'Phone number not verified',
+      ],
+      [
+        'the uuid of another number',
+        { user: { ...user, uuid: otherUid } },
+        400,
+        'Phone number not verified',
+      ],
+      [
+        'an e-mail taken (any case)',
+        { user: { ...user, email: 'TAKEN@example.com' } },
+        409,
+        'This e-mail is already registered',
+      ],
+    ];
+    for (const [name, payload, status, error] of cases) {
+      const response = await post('users/sign_up', payload);
+      assert.equal(response.statusCode, status, name);
+      assert.deepEqual(response.json(), { error }, name);
+    }
+    const count = await db
+      .selectFrom('users')
+      .select(sql<number>`count(*)`.as('n'))
+      .where('email', '=', 'sita@example.com')
+      .executeTakeFirstOrThrow();
+    assert.equal(count.n, 0);
+  });
+
+  test('a phone number registers once', async () => {
+    const phone = nextPhone();
+    const uuid = await verifiedUid(phone);
+    const first = await post('users/sign_up', {
+      user: { name: 'Hari Prasad', email: 'hari@example.com', phone, password: 'secret1', uuid },
+    });
+    assert.equal(first.statusCode, 201);
+    const again = await post('users/sign_up', {
+      user: { name: 'Hari Prasad', email: 'hari2@example.com', phone, password: 'secret1', uuid },
+    });
+    assert.equal(again.statusCode, 409);
+    assert.deepEqual(again.json(), { error: 'This phone number is already registered' });
+  });
+
+  test('a development code is checked, and gives up after five wrong tries', async () => {
+    const phone = nextPhone();
+    const started = await post('dev/phone/send', { phone_number: `+977${phone}` });
+    const id = started.json().verification_id;
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      const wrong = await post('dev/phone/confirm', { verification_id: id, code: 'nope' });
+      assert.equal(wrong.statusCode, 400);
+    }
+    const code = new RegExp(`Development phone code for \\+977${phone}: (\\d{6})`).exec(
+      log.text(),
+    )?.[1];
+    const late = await post('dev/phone/confirm', { verification_id: id, code });
+    assert.equal(late.statusCode, 400);
+    assert.deepEqual(late.json(), { error: 'The code has expired. Send a new one.' });
+  });
+});
+
+describe('sign-in', () => {
+  const password = 'open sesame';
+  let userId: number;
+  test('setup', async () => {
+    ({ id: userId } = await makeUser(db, {
+      email: 'gita@example.com',
+      phone: '9861234567',
+      passwordHash: await hashPassword(password),
+    }));
+    await makeUser(db, { email: 'google-only@example.com' });
+  });
+
+  const cases: [string, unknown, number, unknown][] = [
+    ['e-mail', { session: { username: 'gita@example.com', password } }, 200, 'session'],
+    ['e-mail in capitals', { session: { username: 'GITA@example.com', password } }, 200, 'session'],
+    ['phone', { session: { username: '9861234567', password } }, 200, 'session'],
+    [
+      'wrong password',
+      { session: { username: 'gita@example.com', password: 'open sesame!' } },
+      401,
+      { error: 'Invalid username or password' },
+    ],
+    [
+      'unknown user',
+      { session: { username: 'nobody@example.com', password } },
+      401,
+      { error: 'Invalid username or password' },
+    ],
+    [
+      'an account without password',
+      { session: { username: 'google-only@example.com', password } },
+      401,
+      { error: 'Invalid username or password' },
+    ],
+    [
+      'SQL as username',
+      { session: { username: "' or 1=1 --", password } },
+      401,
+      { error: 'Invalid username or password' },
+    ],
+    [
+      'password as a number',
+      { session: { username: 'gita@example.com', password: 123456 } },
+      400,
+      { error: 'Invalid username or password' },
+    ],
+    ['no session', { username: 'gita@example.com', password }, 400, { error: 'Invalid request' }],
+  ];
+  for (const [name, payload, status, body] of cases) {
+    test(`with ${name}: ${status}`, async () => {
+      const response = await post('users/sign_in', payload);
+      assert.equal(response.statusCode, status);
+      if (body === 'session') {
+        const session = response.json();
+        assert.equal(session.user_id, userId);
+        assert.match(session.access_token, /^[0-9a-f]{64}$/);
+      } else {
+        assert.deepEqual(response.json(), body);
+      }
+    });
+  }
+});
+
+describe('Google and Apple sign-in (development provider)', () => {
+  const google = async (email: string) =>
+    (await post('dev/identity/google', { email, name: 'Maya Gurung' })).json();
+
+  test('a new Google account makes a user; the next sign-in finds it', async () => {
+    const token = await google('maya@gmail.com');
+    const first = await post('users/verify', {
+      google_access_token: token.access_token,
+      user_id: token.id,
+      user_email: token.email,
+    });
+    assert.equal(first.statusCode, 200, first.body);
+    const second = await post('users/verify', {
+      google_access_token: token.access_token,
+      user_id: token.id,
+      user_email: token.email,
+    });
+    assert.equal(second.json().user_id, first.json().user_id);
+    const profile = await app.inject({
+      url: `/api/v1/users/${first.json().user_id}`,
+      headers: appHeaders(first.json().access_token),
+    });
+    assert.equal(profile.json().user_type, 'Google');
+    assert.equal(profile.json().name, 'Maya Gurung');
+  });
+
+  test('a verified address joins the account that has it', async () => {
+    const { id } = await makeUser(db, {
+      email: 'bikash@example.com',
+      passwordHash: await hashPassword('secret1'),
+    });
+    const token = await google('Bikash@example.com');
+    const response = await post('users/verify', {
+      google_access_token: token.access_token,
+      user_id: token.id,
+      user_email: token.email,
+    });
+    assert.equal(response.json().user_id, id);
+  });
+
+  test("the app's word alone is not enough", async () => {
+    const token = await google('anita@gmail.com');
+    const cases: [string, unknown, number][] = [
+      [
+        'another account id',
+        { google_access_token: token.access_token, user_id: '1234567890', user_email: token.email },
+        401,
+      ],
+      [
+        'a made-up token',
+        { google_access_token: 'ya29.made-up', user_id: token.id, user_email: token.email },
+        401,
+      ],
+      ['no token', { user_id: token.id, user_email: token.email }, 400],
+      ['token as an object', { google_access_token: { a: 1 }, user_id: token.id }, 400],
+    ];
+    for (const [name, payload, status] of cases) {
+      const response = await post('users/verify', payload);
+      assert.equal(response.statusCode, status, name);
+      assert.equal(typeof response.json().error, 'string', name);
+    }
+  });
+
+  test("Apple: the record in user_id must name the token's account", async () => {
+    const apple = (
+      await post('dev/identity/apple', { email: 'relay123@privaterelay.appleid.com' })
+    ).json();
+    const record = {
+      user: apple.user,
+      fullName: { givenName: 'Suman', familyName: 'Thapa' },
+      identityToken: apple.identity_token,
+    };
+    const ok = await post('users/verify', {
+      google_access_token: apple.identity_token,
+      user_id: record,
+      user_email: 'APPLE_LOGIN',
+    });
+    assert.equal(ok.statusCode, 200, ok.body);
+    const asText = await post('users/verify', {
+      google_access_token: apple.identity_token,
+      user_id: JSON.stringify(record),
+      user_email: 'APPLE_LOGIN',
+    });
+    assert.equal(asText.json().user_id, ok.json().user_id);
+    const profile = await app.inject({
+      url: `/api/v1/users/${ok.json().user_id}`,
+      headers: appHeaders(ok.json().access_token),
+    });
+    assert.deepEqual([profile.json().name, profile.json().user_type], ['Suman Thapa', 'Apple']);
+    const wrong = await post('users/verify', {
+      google_access_token: apple.identity_token,
+      user_id: { ...record, user: '000999.other' },
+      user_email: 'APPLE_LOGIN',
+    });
+    assert.equal(wrong.statusCode, 401);
+  });
+});
+
+describe('password reset', () => {
+  let user: { id: number; token: string };
+  let other: { id: number; token: string };
+  const codeFor = (to: string) =>
+    sent.filter((message) => message.to === to).at(-1)?.code as string;
+
+  test('setup', async () => {
+    user = await makeUser(db, {
+      email: 'reset.me@example.com',
+      phone: '9841500000',
+      passwordHash: await hashPassword('old password'),
+    });
+    other = await makeUser(db, {
+      email: 'reset.other@example.com',
+      passwordHash: await hashPassword('other password'),
+    });
+  });
+
+  test('a code sent to the account opens a session that may set the new password', async () => {
+    const response = await post('users/send_otp', { username: '9841500000' });
+    assert.equal(response.statusCode, 200);
+    assert.deepEqual(response.json(), { user_id: user.id });
+    const message = sent.at(-1);
+    assert.deepEqual(
+      { to: message?.to, channel: message?.channel },
+      { to: '9841500000', channel: 'sms' },
+    );
+    assert.match(message?.code ?? '', /^\d{6}$/);
+    assert.ok(!log.text().includes(message?.code ?? 'none'), 'the code is not logged');
+
+    const verified = await post('users/verify_otp', {
+      verification_code: ` ${message?.code} `,
+      user_id: String(user.id),
+    });
+    assert.equal(verified.statusCode, 200, verified.body);
+    const resetToken = verified.json().access_token;
+    assert.equal(verified.json().user_id, user.id);
+
+    const changed = await app.inject({
+      method: 'PUT',
+      url: `/api/v1/users/${user.id}`,
+      headers: appHeaders(resetToken),
+      payload: { password: 'new password' },
+    });
+    assert.equal(changed.statusCode, 200);
+    assert.equal(
+      (
+        await post('users/sign_in', {
+          session: { username: 'reset.me@example.com', password: 'new password' },
+        })
+      ).statusCode,
+      200,
+    );
+    assert.equal(
+      (
+        await post('users/sign_in', {
+          session: { username: 'reset.me@example.com', password: 'old password' },
+        })
+      ).statusCode,
+      401,
+    );
+    // The earlier session ended with the new password; the reset session stays.
+    assert.equal(
+      (await app.inject({ url: `/api/v1/users/${user.id}`, headers: appHeaders(user.token) }))
+        .statusCode,
+      401,
+    );
+    assert.equal(
+      (await app.inject({ url: `/api/v1/users/${user.id}`, headers: appHeaders(resetToken) }))
+        .statusCode,
+      200,
+    );
+    // A code works once.
+    const again = await post('users/verify_otp', {
+      verification_code: message?.code,
+      user_id: user.id,
+    });
+    assert.equal(again.statusCode, 400);
+  });
+
+  test('a code is bound to its account', async () => {
+    await post('users/send_otp', { username: 'reset.other@example.com' });
+    const code = codeFor('reset.other@example.com');
+    const response = await post('users/verify_otp', { verification_code: code, user_id: user.id });
+    assert.equal(response.statusCode, 400);
+    const missing = await post('users/verify_otp', { verification_code: code });
+    assert.deepEqual([missing.statusCode, missing.json()], [400, { error: 'Missing user_id' }]);
+    // Still good for its own account.
+    assert.equal(
+      (await post('users/verify_otp', { verification_code: code, user_id: other.id })).statusCode,
+      200,
+    );
+  });
+
+  test('five wrong tries use a code up', async () => {
+    await post('users/send_otp', { username: 'reset.other@example.com' });
+    const code = codeFor('reset.other@example.com');
+    const wrong = code === '000000' ? '000001' : '000000';
+    const tries = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        post('users/verify_otp', { verification_code: wrong, user_id: other.id }),
+      ),
+    );
+    assert.ok(tries.every((response) => response.statusCode === 400));
+    const late = await post('users/verify_otp', { verification_code: code, user_id: other.id });
+    assert.deepEqual(
+      [late.statusCode, late.json()],
+      [400, { error: 'The code has expired. Send a new one.' }],
+    );
+  });
+
+  test('a code expires after ten minutes', async () => {
+    await post('users/send_otp', { username: 'reset.other@example.com' });
+    const code = codeFor('reset.other@example.com');
+    await db
+      .updateTable('reset_codes')
+      .set({ expires_at: sql`now() - interval '1 second'` })
+      .where('user_id', '=', other.id)
+      .execute();
+    const response = await post('users/verify_otp', { verification_code: code, user_id: other.id });
+    assert.deepEqual(
+      [response.statusCode, response.json()],
+      [400, { error: 'The code has expired. Send a new one.' }],
+    );
+  });
+
+  test('sending is rate-limited per account', async () => {
+    await makeUser(db, { email: 'rate.limited@example.com' });
+    const statuses = [];
+    for (let i = 0; i < 7; i += 1) {
+      statuses.push(
+        (await post('users/send_otp', { username: 'rate.limited@example.com' })).statusCode,
+      );
+    }
+    assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429, 429]);
+  });
+
+  test('unknown and malformed names', async () => {
+    const cases: [unknown, number, string][] = [
+      [
+        { username: 'nobody.at.all@example.com' },
+        404,
+        'No account with this e-mail or phone number',
+      ],
+      [{ username: '+9779841500000' }, 400, 'Enter your e-mail or phone number'],
+      [{ username: 12345 }, 400, 'Enter your e-mail or phone number'],
+      [{}, 400, 'Enter your e-mail or phone number'],
+    ];
+    for (const [payload, status, error] of cases) {
+      const response = await post('users/send_otp', payload);
+      assert.deepEqual(
+        [response.statusCode, response.json()],
+        [status, { error }],
+        JSON.stringify(payload),
+      );
+    }
+  });
+});
+
+describe('the profile routes', () => {
+  test("only for the token's own user", async () => {
+    const alice = await makeUser(db, { phone: '9812300001' });
+    const bob = await makeUser(db);
+    for (const method of ['GET', 'PUT'] as const) {
+      for (const id of [bob.id, 999999, 'abc', '1; drop table users']) {
+        const response = await app.inject({
+          method,
+          url: `/api/v1/users/${id}`,
+          headers: appHeaders(alice.token),
+          payload: method === 'PUT' ? { phone: '9812300002' } : undefined,
+        });
+        assert.deepEqual(
+          [response.statusCode, response.json()],
+          [404, { error: 'Not found' }],
+          `${method} ${id}`,
+        );
+      }
+    }
+    const phone = await db
+      .selectFrom('users')
+      .select('phone')
+      .where('id', '=', bob.id)
+      .executeTakeFirstOrThrow();
+    assert.equal(phone.phone, null);
+  });
+
+  test('changes the phone and registers a device', async () => {
+    const user = await makeUser(db);
+    const taker = await makeUser(db);
+    const put = (token: string, id: number, payload: unknown) =>
+      app.inject({
+        method: 'PUT',
+        url: `/api/v1/users/${id}`,
+        headers: appHeaders(token),
+        payload: payload as object,
+      });
+    assert.equal(
+      (await put(user.token, user.id, { phone: '9851000001' })).json().phone,
+      '9851000001',
+    );
+    assert.deepEqual((await put(taker.token, taker.id, { phone: '9851000001' })).json(), {
+      error: 'This phone number is already registered',
+    });
+    assert.deepEqual((await put(user.token, user.id, { phone: '+9779851000002' })).json(), {
+      error: 'Invalid phone number',
+    });
+    assert.deepEqual((await put(user.token, user.id, {})).json(), { error: 'Nothing to change' });
+    assert.deepEqual((await put(user.token, user.id, { password: '123' })).json(), {
+      error: 'Password should be minimum 6 character !',
+    });
+
+    assert.equal((await put(user.token, user.id, { device_token: 'fcm-token-1' })).statusCode, 200);
+    // The device moves to whoever registers it next.
+    assert.equal(
+      (await put(taker.token, taker.id, { device_token: 'fcm-token-1' })).statusCode,
+      200,
+    );
+    const owner = await db
+      .selectFrom('device_tokens')
+      .select('user_id')
+      .where('token', '=', 'fcm-token-1')
+      .executeTakeFirstOrThrow();
+    assert.equal(owner.user_id, taker.id);
+  });
+});
