@@ -9,8 +9,8 @@ import { createRequestMiddleware } from './pipeline';
 const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
 const AUTH_HEADERS = { ...JSON_HEADERS, Mobile: 'true', Authorization: 'tok-123' };
 
-function request(type: string, spec: Partial<HttpRequest> = {}): RequestAction {
-  return { type, payload: { request: { url: 'portfolios', headers: AUTH_HEADERS, ...spec } } };
+function request(type: string, fields: Partial<HttpRequest> = {}): RequestAction {
+  return { type, payload: { request: { url: 'portfolios', headers: AUTH_HEADERS, ...fields } } };
 }
 
 /** A store whose one reducer records every action it is offered. */
@@ -52,9 +52,9 @@ describe('sending a request action', () => {
     ['POST as POST', { method: 'POST' as const, data: '{"a":1}' }, 'POST'],
     ['PUT as PUT', { method: 'PUT' as const, data: '{}' }, 'PUT'],
     ['DELETE as DELETE', { method: 'DELETE' as const, data: '{"id":4}' }, 'DELETE'],
-  ])('sends a request %s', async (_name, spec, method) => {
+  ])('sends a request %s', async (_name, fields, method) => {
     const { store, sent, settled } = harness(() => ({ status: 200, data: {} }));
-    store.dispatch(request('maravint/x/LOAD', spec));
+    store.dispatch(request('maravint/x/LOAD', fields));
     await settled();
     expect(sent).toHaveLength(1);
     expect(sent[0]!.method).toBe(method);
