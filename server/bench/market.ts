@@ -10,7 +10,7 @@ import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { openPGlite, pgliteParsers } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
-import { seedMarket } from '../src/market/index.ts';
+import { nepseSummary, seedMarket } from '../src/market/index.ts';
 import { MarketSimulator } from '../src/market/simulator.ts';
 import { ManualClock, nepalTime } from '../src/market/testing.ts';
 import { connectRealtime, startRealtime } from '../src/realtime/index.ts';
@@ -50,11 +50,17 @@ clock.time = nepalTime('2026-01-04', '15:05');
 await simulator.step(); // the close
 const elapsed = performance.now() - start;
 await new Promise((resolve) => setTimeout(resolve, 1000)); // publishes settle
+// The ticks publish faster than the local server takes them in: measure after it has taken in
+// every publish (the writer's messages are handled in order, so this one is answered last).
+const backlog = performance.now();
+await service?.writer.set('app_data/nepse/stats', await nepseSummary(handle.db));
+const drained = performance.now() - backlog;
 globalThis.gc?.();
 const memory = process.memoryUsage();
 console.log(
   `one trading day: ${ticks} ticks, ${contracts} contracts, ${(elapsed / ticks).toFixed(1)} ms per tick; ` +
-    `RSS ${mb(memory.rss)} (heap ${mb(memory.heapUsed)}, external ${mb(memory.external)})`,
+    `RSS ${mb(memory.rss)} (heap ${mb(memory.heapUsed)}, external ${mb(memory.external)}); ` +
+    `publishes still queued 1 s after the close took ${drained.toFixed(0)} ms more`,
 );
 stop();
 await app.close();

@@ -18,6 +18,25 @@ import {
 } from './decimal.ts';
 import type { TransactionType } from './fees.ts';
 
+// Constant powers of ten, made once (the figures below are computed for every holding shown).
+const UNITS = pow10(QUANTITY_SCALE);
+const UNIT_PRICE = pow10(QUANTITY_SCALE + PRICE_SCALE - MONEY_SCALE);
+const SCALES = [1, 10, 100, 1_000, 10_000];
+const MAX_EXACT = 2n ** 53n;
+
+/**
+ * `toNumber`, without the detour through text where it is not needed: a value of at most 2^53
+ * and a power of ten are both exact doubles, so their quotient is the double nearest to the
+ * exact decimal, which is what reading the decimal text gives.
+ */
+function asNumber(value: bigint, scale: number): number {
+  const divisor = SCALES[scale];
+  if (divisor !== undefined && value <= MAX_EXACT && value >= -MAX_EXACT) {
+    return Number(value) / divisor;
+  }
+  return toNumber(value, scale);
+}
+
 /** One transaction as the arithmetic needs it. */
 export interface HoldingTransaction {
   id: number;
@@ -119,7 +138,8 @@ export function computeHoldings(
   for (const transaction of [...transactions].sort(compareTransactions)) {
     const holding = state(transaction.holdingId);
     const { quantity, amount, date } = transaction;
-    const face = mulDiv(quantity, faceValue(transaction.holdingId), pow10(QUANTITY_SCALE));
+    // The units' worth at face value, which only right and bonus shares need.
+    const atFace = () => mulDiv(quantity, faceValue(transaction.holdingId), UNITS);
 
     switch (transaction.type) {
       case 'ipo':
@@ -132,15 +152,17 @@ export function computeHoldings(
         // its bill: trade price + commission + SEBON fee + its share of the DP charge.
         acquire(holding, quantity, amount, amount);
         break;
-      case 'right':
+      case 'right': {
         // Right shares: WACC at face value (IRD directive of Jestha 20, 2075); paid what the
         // investor entered, or the face value that a right share costs when nothing was entered.
+        const face = atFace();
         acquire(holding, quantity, face, amount > 0n ? amount : face);
         break;
+      }
       case 'bonus':
         // Bonus shares: WACC at face value (same directive), though they cost the investor
         // nothing beyond what was entered (normally 0).
-        acquire(holding, quantity, face, amount);
+        acquire(holding, quantity, atFace(), amount);
         break;
       case 'merged_in': {
         // The swap's new units carry the old scrip's cost, unless the investor entered one.
@@ -253,9 +275,8 @@ export interface HoldingValues {
  * the profit over all the money ever paid in (so a sold-out holding keeps a meaningful one).
  */
 export function holdingValues(state: HoldingState, price: StockPrice): HoldingValues {
-  const units = pow10(QUANTITY_SCALE);
-  const value = mulDiv(state.quantity, price.ltp, units);
-  const difference = mulDiv(state.quantity, price.change, units);
+  const value = mulDiv(state.quantity, price.ltp, UNITS);
+  const difference = mulDiv(state.quantity, price.change, UNITS);
   const profit = value - state.investment + state.realised + state.dividends;
   const percentage = state.capital === 0n ? 0n : mulDiv(profit, 100n * 100n, state.capital);
   return {
@@ -263,10 +284,10 @@ export function holdingValues(state: HoldingState, price: StockPrice): HoldingVa
     difference,
     profit,
     figures: {
-      quantity: toNumber(state.quantity, QUANTITY_SCALE),
-      investment: toNumber(state.investment, MONEY_SCALE),
-      difference: toNumber(difference, MONEY_SCALE),
-      stock_profit: toNumber(profit, MONEY_SCALE),
+      quantity: asNumber(state.quantity, QUANTITY_SCALE),
+      investment: asNumber(state.investment, MONEY_SCALE),
+      difference: asNumber(difference, MONEY_SCALE),
+      stock_profit: asNumber(profit, MONEY_SCALE),
       stock_profit_percentage: formatDecimal(percentage, 2),
       cost_per_stock: {
         wacc: unitCost(state.waccCost, state.quantity),
@@ -280,6 +301,6 @@ function unitCost(total: bigint, quantity: bigint): string {
   if (quantity <= 0n) {
     return '0.00';
   }
-  const price = mulDiv(total, pow10(QUANTITY_SCALE + PRICE_SCALE - MONEY_SCALE), quantity);
+  const price = mulDiv(total, UNIT_PRICE, quantity);
   return formatDecimal(price, PRICE_SCALE, 2);
 }

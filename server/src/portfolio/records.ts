@@ -36,14 +36,28 @@ export interface PortfolioRecord {
 
 const money = (text: string) => parseDecimal(text, MONEY_SCALE) ?? 0n;
 
+/**
+ * `parseDecimal(text, scale) ?? 0n` for a numeric column's text, which carries exactly the
+ * column's scale ("1535.20"): the digits without the point are the value. Other text goes
+ * through `parseDecimal`. (Every holding shown is read this way, six figures each.)
+ */
+function columnValue(text: string, scale: number): bigint {
+  const point = text.length - scale - 1;
+  if (point > 0 && text.charCodeAt(point) === 46 && DIGITS.test(text)) {
+    return BigInt(text.slice(0, point) + text.slice(point + 1));
+  }
+  return parseDecimal(text, scale) ?? 0n;
+}
+const DIGITS = /^-?\d+\.\d+$/;
+
 export function holdingState(row: HoldingRow): HoldingState {
   return {
-    quantity: parseDecimal(row.quantity, QUANTITY_SCALE) ?? 0n,
-    investment: money(row.investment),
-    waccCost: money(row.wacc_cost),
-    realised: money(row.realised),
-    dividends: money(row.dividends),
-    capital: money(row.capital),
+    quantity: columnValue(row.quantity, QUANTITY_SCALE),
+    investment: columnValue(row.investment, MONEY_SCALE),
+    waccCost: columnValue(row.wacc_cost, MONEY_SCALE),
+    realised: columnValue(row.realised, MONEY_SCALE),
+    dividends: columnValue(row.dividends, MONEY_SCALE),
+    capital: columnValue(row.capital, MONEY_SCALE),
   };
 }
 

@@ -10,7 +10,7 @@ import type { Database } from '../db/schema.ts';
 import { MONEY_SCALE, QUANTITY_SCALE, formatDecimal, parseDecimal } from '../domain/decimal.ts';
 import type { TransactionType } from '../domain/fees.ts';
 import { computeHoldings, EMPTY_STATE, type HoldingTransaction } from '../domain/holdings.ts';
-import type { HistoryRow } from '../domain/meroshare.ts';
+import { importedAmount, type HistoryRow } from '../domain/meroshare.ts';
 import { findStocks, nepseSummary } from '../market/index.ts';
 import {
   portfolioRecord,
@@ -57,17 +57,36 @@ export async function ensurePortfolio(
 
 /** The whole portfolio record of a user, with the NEPSE summary. */
 export async function readPortfolio(db: Db, userId: number): Promise<PortfolioRecord> {
-  // The holdings travel as one JSON value: far cheaper to read than a row per holding, above
-  // all on PGlite, where every field of every row costs.
-  const found = await sql<{ id: number; user_id: number; holdings: HoldingRow[] }>`
-    select p.id, p.user_id, coalesce(
-      (select json_agg(json_build_object(
-         'id', h.id, 'stock_id', h.stock_id, 'quantity', h.quantity::text,
-         'investment', h.investment::text, 'wacc_cost', h.wacc_cost::text,
-         'realised', h.realised::text, 'dividends', h.dividends::text, 'capital', h.capital::text))
-       from holdings h where h.portfolio_id = p.id), '[]'::json) as holdings
+  // The holdings travel as one text value, "id,stock_id,quantity,investment,wacc_cost,
+  // realised,dividends,capital" per holding and ";" between them: far cheaper to read than a row
+  // per holding, above all on PGlite, where every field of every row costs, and cheaper than
+  // JSON. The values are numbers (numeric columns as their text), so none holds a separator,
+  // and none is null (concat_ws would leave it out).
+  const found = await sql<{ id: number; user_id: number; holdings: string | null }>`
+    select p.id, p.user_id,
+      (select string_agg(concat_ws(',', h.id, h.stock_id, h.quantity::text, h.investment::text,
+                                   h.wacc_cost::text, h.realised::text, h.dividends::text,
+                                   h.capital::text), ';')
+       from holdings h where h.portfolio_id = p.id) as holdings
     from portfolios p where p.user_id = ${userId}`.execute(db);
-  const row = found.rows[0] ?? { ...(await ensurePortfolio(db, userId)), holdings: [] };
+  const portfolio = found.rows[0] ?? { ...(await ensurePortfolio(db, userId)), holdings: null };
+  const holdings: HoldingRow[] = (
+    portfolio.holdings === null ? [] : portfolio.holdings.split(';')
+  ).map((line) => {
+    const [id, stock_id, quantity, investment, wacc_cost, realised, dividends, capital] =
+      line.split(',');
+    return {
+      id: Number(id),
+      stock_id: Number(stock_id),
+      quantity,
+      investment,
+      wacc_cost,
+      realised,
+      dividends,
+      capital,
+    };
+  });
+  const row = { id: portfolio.id, user_id: portfolio.user_id, holdings };
   const [stocks, nepse] = await Promise.all([
     findStocks(
       db,
@@ -218,20 +237,27 @@ function columns(values: TransactionValues) {
   };
 }
 
+/** A listed stock as an import needs it: its id and face value (paisa). */
+export interface ImportStock {
+  id: number;
+  faceValue: bigint;
+}
+
 /**
- * Adds the rows of an imported history; rows imported before (same key) are left alone, so the
- * same file, or a later export that repeats it, adds only what is new. Answers how many rows
- * were added.
+ * Adds the rows of an imported history (rows of scrips not in `stocks` are left out, amounts
+ * as `importedAmount` gives them); rows imported before (same key) are left alone, so the same
+ * file, or a later export that repeats it, adds only what is new. Answers how many rows were
+ * added.
  */
 export async function importRows(
   trx: Trx,
   userId: number,
   portfolioId: number,
-  rows: readonly (HistoryRow & { amount: bigint })[],
-  stockIds: ReadonlyMap<string, number>,
+  rows: readonly HistoryRow[],
+  stocks: ReadonlyMap<string, ImportStock>,
 ): Promise<number> {
   const wanted = [
-    ...new Set(rows.map((row) => stockIds.get(row.scrip)).filter((id) => id !== undefined)),
+    ...new Set(rows.map((row) => stocks.get(row.scrip)?.id).filter((id) => id !== undefined)),
   ];
   if (wanted.length === 0) {
     return 0;
@@ -239,7 +265,11 @@ export async function importRows(
   await trx
     .insertInto('holdings')
     .values(
-      wanted.map((stockId) => ({ portfolio_id: portfolioId, user_id: userId, stock_id: stockId })),
+      wanted.map((stockId) => ({
+        portfolio_id: portfolioId,
+        user_id: userId,
+        stock_id: stockId,
+      })),
     )
     .onConflict((conflict) => conflict.columns(['portfolio_id', 'stock_id']).doNothing())
     .execute();
@@ -251,22 +281,49 @@ export async function importRows(
     .execute();
   const holdingOf = new Map(holdings.map((holding) => [holding.stock_id, holding.id]));
 
-  // One statement over arrays (unnest) rather than thousands of row parameters.
-  const listed = rows.filter((row) => stockIds.has(row.scrip));
-  const column = <T>(pick: (row: (typeof listed)[number]) => T) => listed.map(pick);
+  // The rows go as one text value, "holding,type,quantity,amount,date,key" per row and ";"
+  // between rows, split by the statement: cheaper to build and hand over than six arrays of
+  // thousands of elements (or thousands of row parameters). Types are the listed names, dates
+  // ISO and keys base64url, so no value holds a separator; a row that did would be refused.
+  // A key repeated within the rows (a history's keys are unique, but this function does not
+  // rely on it) is taken once, the first time.
+  const seen = new Set<string>();
+  const lines: string[] = [];
+  const quantityText = decimalTexts(QUANTITY_SCALE);
+  const amountText = decimalTexts(MONEY_SCALE);
+  for (const row of rows) {
+    const stock = stocks.get(row.scrip);
+    if (stock === undefined || seen.has(row.key)) {
+      continue;
+    }
+    seen.add(row.key);
+    if (SEPARATORS.test(row.type) || SEPARATORS.test(row.date) || SEPARATORS.test(row.key)) {
+      throw new Error(`Line ${row.line} of the history holds a "," or ";" in a value`);
+    }
+    const quantity = quantityText(row.quantity);
+    const amount = amountText(importedAmount(row, stock.faceValue));
+    lines.push(
+      `${holdingOf.get(stock.id)},${row.type},${quantity},${amount},${row.date},${row.key}`,
+    );
+  }
+  // Rows whose key is there already are left out by a lookup in the key index rather than by
+  // `on conflict`: PostgreSQL's speculative insertion per row costs more than the lookup.
+  // Nothing can add a key in between, since the caller holds the lock on the user's portfolio
+  // and only imports set keys; the unique index stays as the guard.
   const result = await sql`
     insert into transactions
       (holding_id, user_id, transaction_type, quantity, amount, transaction_date, import_key)
-    select holding_id, ${userId}::integer, transaction_type, quantity, amount, transaction_date, import_key
-    from unnest(
-      ${column((row) => holdingOf.get(stockIds.get(row.scrip) as number) as number)}::integer[],
-      ${column((row) => row.type)}::text[],
-      ${column((row) => formatDecimal(row.quantity, QUANTITY_SCALE))}::numeric[],
-      ${column((row) => formatDecimal(row.amount, MONEY_SCALE))}::numeric[],
-      ${column((row) => row.date)}::date[],
-      ${column((row) => row.key)}::text[]
+    select holding_id, ${userId}::integer, transaction_type, quantity, amount, transaction_date,
+           import_key
+    from (
+      select split_part(line, ',', 1)::integer, split_part(line, ',', 2),
+             split_part(line, ',', 3)::numeric, split_part(line, ',', 4)::numeric,
+             split_part(line, ',', 5)::date, split_part(line, ',', 6)
+      from unnest(string_to_array(${lines.join(';')}::text, ';')) as line
     ) as v(holding_id, transaction_type, quantity, amount, transaction_date, import_key)
-    on conflict (user_id, import_key) do nothing`.execute(trx);
+    where not exists (
+      select 1 from transactions t where t.user_id = ${userId} and t.import_key = v.import_key
+    )`.execute(trx);
   const added = Number(result.numAffectedRows ?? 0n);
   return added;
 }
@@ -301,26 +358,19 @@ async function recompute(trx: Trx, userId: number, holdingIds: number[] | 'all')
   if (ids !== 'all') {
     holdingQuery = holdingQuery.where('holdings.id', 'in', ids);
   }
-  // The transactions as one JSON value (see readPortfolio): an import may bring thousands.
+  // The transactions as one text value, "id,holding_id,type,quantity,amount,date" per row and
+  // ";" between rows: an import may bring thousands, and this is the cheapest form to build and
+  // hand over (about a third of the cost of the same rows as JSON, far less than a row each).
+  // No value can hold a separator: they are numbers, ISO dates and the listed type names; and
+  // none is null (concat_ws would leave it out).
   const scope = ids === 'all' ? sql`` : sql`and holding_id = any(${ids}::integer[])`;
-  type Row = [number, number, string, string, string, string];
   const [holdings, found] = await Promise.all([
     holdingQuery.execute(),
-    sql<{ rows: Row[] | null }>`
-      select json_agg(json_build_array(id, holding_id, transaction_type, quantity::text,
-                                       amount::text, transaction_date::text)) as rows
+    sql<{ rows: string | null }>`
+      select string_agg(concat_ws(',', id, holding_id, transaction_type, quantity::text,
+                                  amount::text, transaction_date::text), ';') as rows
       from transactions where user_id = ${userId} ${scope}`.execute(trx),
   ]);
-  const transactions = (found.rows[0]?.rows ?? []).map(
-    ([id, holding_id, transaction_type, quantity, amount, transaction_date]) => ({
-      id,
-      holding_id,
-      transaction_type,
-      quantity,
-      amount,
-      transaction_date,
-    }),
-  );
   if (holdings.length === 0) {
     return;
   }
@@ -328,29 +378,81 @@ async function recompute(trx: Trx, userId: number, holdingIds: number[] | 'all')
   const faceValues = new Map(
     holdings.map((row) => [row.id, parseDecimal(row.face_value, MONEY_SCALE) ?? 10_000n]),
   );
-  const input: HoldingTransaction[] = transactions.map((row) => ({
-    id: row.id,
-    holdingId: row.holding_id,
-    type: row.transaction_type as TransactionType,
-    quantity: parseDecimal(row.quantity, QUANTITY_SCALE) ?? 0n,
-    amount: parseDecimal(row.amount, MONEY_SCALE) ?? 0n,
-    date: row.transaction_date,
-  }));
+  const text = found.rows[0]?.rows ?? null;
+  const quantityOf = decimalValues(QUANTITY_SCALE);
+  const amountOf = decimalValues(MONEY_SCALE);
+  const input: HoldingTransaction[] = (text === null ? [] : text.split(';')).map((line) => {
+    const [id, holdingId, type, quantity, amount, date] = line.split(',');
+    return {
+      id: Number(id),
+      holdingId: Number(holdingId),
+      type: type as TransactionType,
+      quantity: quantityOf(quantity),
+      amount: amountOf(amount),
+      date,
+    };
+  });
   const states = computeHoldings(input, (holdingId) => faceValues.get(holdingId) ?? 10_000n);
 
-  const updates = holdings.map((holding) => {
+  // One statement for all holdings, their figures as one text value (as the import sends its
+  // rows): "id,quantity,investment,wacc_cost,realised,dividends,capital" per holding.
+  const figures = holdings.map((holding) => {
     const state = states.get(holding.id) ?? EMPTY_STATE;
-    return sql`(${holding.id}::integer, ${formatDecimal(state.quantity, QUANTITY_SCALE)}::numeric, ${money(state.investment)}::numeric, ${money(state.waccCost)}::numeric, ${money(state.realised)}::numeric, ${money(state.dividends)}::numeric, ${money(state.capital)}::numeric)`;
+    return [
+      holding.id,
+      formatDecimal(state.quantity, QUANTITY_SCALE),
+      money(state.investment),
+      money(state.waccCost),
+      money(state.realised),
+      money(state.dividends),
+      money(state.capital),
+    ].join(',');
   });
-  // One statement for all holdings.
   await sql`
     update holdings set
       quantity = v.quantity, investment = v.investment, wacc_cost = v.wacc_cost,
       realised = v.realised, dividends = v.dividends, capital = v.capital, updated_at = now()
-    from (values ${sql.join(updates)}) as v(id, quantity, investment, wacc_cost, realised, dividends, capital)
+    from (
+      select split_part(line, ',', 1)::integer, split_part(line, ',', 2)::numeric,
+             split_part(line, ',', 3)::numeric, split_part(line, ',', 4)::numeric,
+             split_part(line, ',', 5)::numeric, split_part(line, ',', 6)::numeric,
+             split_part(line, ',', 7)::numeric
+      from unnest(string_to_array(${figures.join(';')}::text, ';')) as line
+    ) as v(id, quantity, investment, wacc_cost, realised, dividends, capital)
     where holdings.id = v.id`.execute(trx);
 }
 
 const money = (paisa: bigint) => formatDecimal(paisa, MONEY_SCALE);
+
+const SEPARATORS = /[,;]/;
+
+// Thousands of rows share a few quantities and amounts, so within one change each distinct
+// value is converted once (a map per call, dropped with it).
+
+/** `formatDecimal` at `scale`, remembering the texts. */
+function decimalTexts(scale: number): (value: bigint) => string {
+  const texts = new Map<bigint, string>();
+  return (value) => {
+    let text = texts.get(value);
+    if (text === undefined) {
+      text = formatDecimal(value, scale);
+      texts.set(value, text);
+    }
+    return text;
+  };
+}
+
+/** `parseDecimal(text, scale) ?? 0n`, remembering the values. */
+function decimalValues(scale: number): (text: string) => bigint {
+  const values = new Map<string, bigint>();
+  return (text) => {
+    let value = values.get(text);
+    if (value === undefined) {
+      value = parseDecimal(text, scale) ?? 0n;
+      values.set(text, value);
+    }
+    return value;
+  };
+}
 
 export type { HoldingRow };

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { MONEY_SCALE, parseDecimal } from '../domain/decimal.ts';
-import { HistoryFormatError, importedAmount, parseHistory } from '../domain/meroshare.ts';
+import { HistoryFormatError, parseHistory } from '../domain/meroshare.ts';
 import { domainEvents } from '../events.ts';
 import { findStock } from '../market/index.ts';
 import { readTransactionValues } from '../portfolio/input.ts';
@@ -116,15 +116,13 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
       .select(['id', 'symbol', 'face_value'])
       .where('symbol', 'in', symbols)
       .execute();
-    const stockIds = new Map(listed.map((stock) => [stock.symbol, stock.id]));
-    const faceValues = new Map(
-      listed.map((stock) => [stock.symbol, parseDecimal(stock.face_value, MONEY_SCALE) ?? 10_000n]),
+    const stocks = new Map(
+      listed.map((stock) => [
+        stock.symbol,
+        { id: stock.id, faceValue: parseDecimal(stock.face_value, MONEY_SCALE) ?? 10_000n },
+      ]),
     );
-    const rows = history.rows.map((row) => ({
-      ...row,
-      amount: importedAmount(row, faceValues.get(row.scrip) ?? 10_000n),
-    }));
-    const unknown = symbols.filter((symbol) => !stockIds.has(symbol));
+    const unknown = symbols.filter((symbol) => !stocks.has(symbol));
     if (unknown.length === symbols.length) {
       throw httpError(
         400,
@@ -133,7 +131,7 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
     }
 
     const added = await changePortfolio(db, userId, async (trx, portfolioId) => ({
-      result: await importRows(trx, userId, portfolioId, rows, stockIds),
+      result: await importRows(trx, userId, portfolioId, history.rows, stocks),
       holdingIds: 'all',
     }));
     const record = await changed(userId);
@@ -143,7 +141,7 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
       import: {
         rows: history.rows.length,
         added,
-        already_imported: rows.filter((row) => stockIds.has(row.scrip)).length - added,
+        already_imported: history.rows.filter((row) => stocks.has(row.scrip)).length - added,
         unlisted_scrips: unknown,
       },
     };

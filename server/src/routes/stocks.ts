@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { parseQuery, searchStocks } from '../domain/search.ts';
 import { stockDetail } from '../market/details.ts';
-import { allStocks } from '../market/index.ts';
+import { allStocks, stockRecordsJson } from '../market/index.ts';
 
 const wholeNumber = { type: 'string', pattern: '^\\d{1,9}$' } as const;
 
@@ -26,7 +26,10 @@ export async function stockRoutes(app: FastifyInstance): Promise<void> {
         return reply.code(400).send({ error: 'results must be between 1 and 500' });
       }
       const stocks = await allStocks(app.db, request.user.id);
-      return stocks.slice((page - 1) * results, page * results).map((entry) => entry.record);
+      const records = stocks.slice((page - 1) * results, page * results);
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(stockRecordsJson(records.map((entry) => entry.record)));
     },
   );
 
@@ -40,14 +43,16 @@ export async function stockRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const stocks = await allStocks(app.db, request.user.id);
       const signals = new Map(stocks.map((entry) => [entry.record, entry.signals]));
-      return searchStocks(
+      const found = searchStocks(
         stocks.map((entry) => entry.record),
         parseQuery(request.body?.query ?? ''),
         (record) => signals.get(record) ?? {},
       );
+      // The same text as the default serialiser's, with the unchanged records' texts reused.
+      return reply.type('application/json; charset=utf-8').send(stockRecordsJson(found));
     },
   );
 

@@ -1,0 +1,154 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { HistoryRow } from '../domain/meroshare.ts';
+import { findStock, findStocks } from '../market/index.ts';
+import { addUser } from '../market/testing.ts';
+import { buildTestApp } from '../test-helpers.ts';
+import { changePortfolio, ensurePortfolio, importRows, readPortfolio } from './store.ts';
+
+const { db } = await buildTestApp();
+const owner = await addUser(db, { name: 'Sita Sharma', phone: '9851000002' });
+const other = await addUser(db, { name: 'Hari Karki' });
+
+const stocks = await db
+  .selectFrom('stocks')
+  .select(['id', 'symbol'])
+  .orderBy('id')
+  .limit(5)
+  .execute();
+const [a, b, c, d, notHeld] = stocks;
+
+describe('portfolio store', () => {
+  test('the stock records of the portfolio are those findStock gives, trades included', async () => {
+    const portfolio = await ensurePortfolio(db, owner.id);
+    await db
+      .insertInto('holdings')
+      .values(
+        [a, b, c, d].map((stock) => ({
+          portfolio_id: portfolio.id,
+          user_id: owner.id,
+          stock_id: stock.id,
+        })),
+      )
+      .execute();
+    await db
+      .insertInto('trades')
+      .values([
+        {
+          user_id: owner.id,
+          stock_id: a.id,
+          action: 'sell',
+          quantity: '5',
+          posted_on: new Date('2026-01-02T05:00:00Z'),
+        },
+        {
+          user_id: owner.id,
+          stock_id: a.id,
+          action: 'buy',
+          quantity: '2.5',
+          posted_on: new Date('2026-01-03T06:30:00Z'),
+        },
+        {
+          user_id: owner.id,
+          stock_id: b.id,
+          action: 'buy',
+          quantity: '10',
+          posted_on: new Date('2026-01-01T04:00:00Z'),
+        },
+        {
+          user_id: owner.id,
+          stock_id: notHeld.id,
+          action: 'sell',
+          quantity: '1',
+          posted_on: new Date('2026-01-01T04:00:00Z'),
+        },
+        {
+          user_id: other.id,
+          stock_id: a.id,
+          action: 'buy',
+          quantity: '3',
+          posted_on: new Date('2026-01-03T07:00:00Z'),
+        },
+      ])
+      .execute();
+
+    const record = await readPortfolio(db, owner.id);
+    assert.deepEqual(
+      record.stock_portfolios.map((holding) => holding.stock.symbol),
+      [a, b, c, d].map((stock) => stock.symbol).sort(),
+    );
+    for (const holding of record.stock_portfolios) {
+      assert.deepEqual(holding.stock, await findStock(db, { id: holding.stock_id }, owner.id));
+    }
+    const first = record.stock_portfolios.find((holding) => holding.stock_id === a.id);
+    assert.deepEqual(
+      first?.stock.trades.map((trade) => [trade.action, trade.quantity]),
+      [
+        ['buy', 2.5],
+        ['sell', 5],
+      ],
+    );
+
+    // Without a user: no trades; ids that name no stock are left out.
+    const plain = await findStocks(db, [a.id, b.id, a.id, 999_999]);
+    assert.deepEqual([...plain.keys()].sort(), [a.id, b.id].sort());
+    assert.deepEqual(plain.get(a.id), await findStock(db, { id: a.id }));
+    assert.deepEqual(plain.get(a.id)?.trades, []);
+  });
+
+  test('an import takes a key repeated within the rows once, and a known key not again', async () => {
+    const importer = await addUser(db, { name: 'Importer' });
+    const row = (key: string, date: string, quantity: bigint): HistoryRow => ({
+      line: 2,
+      scrip: a.symbol,
+      date,
+      type: 'secondary',
+      quantity,
+      description: 'ON-CR',
+      key,
+    });
+    const stockMap = new Map([[a.symbol, { id: a.id, faceValue: 10_000n }]]);
+    const rows = [
+      row('key-one', '2025-01-01', 100_000n),
+      row('key-one', '2025-01-02', 70_000n),
+      row('key-two', '2025-01-03', 30_000n),
+    ];
+    const added = await changePortfolio(db, importer.id, async (trx, portfolioId) => ({
+      result: await importRows(trx, importer.id, portfolioId, rows, stockMap),
+      holdingIds: 'all',
+    }));
+    assert.equal(added, 2);
+    const again = await changePortfolio(db, importer.id, async (trx, portfolioId) => ({
+      result: await importRows(
+        trx,
+        importer.id,
+        portfolioId,
+        [...rows, row('key-three', '2025-01-04', 10_000n)],
+        stockMap,
+      ),
+      holdingIds: 'all',
+    }));
+    assert.equal(again, 1);
+    const stored = await db
+      .selectFrom('transactions')
+      .select(['import_key', 'quantity', 'transaction_date'])
+      .where('user_id', '=', importer.id)
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      stored.map((transaction) => [
+        transaction.import_key,
+        transaction.quantity,
+        transaction.transaction_date,
+      ]),
+      [
+        ['key-one', '10.0000', '2025-01-01'],
+        ['key-two', '3.0000', '2025-01-03'],
+        ['key-three', '1.0000', '2025-01-04'],
+      ],
+    );
+    const record = await readPortfolio(db, importer.id);
+    assert.equal(record.stock_portfolios[0]?.quantity, 14);
+  });
+});
