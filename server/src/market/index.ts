@@ -33,6 +33,7 @@ import {
   ownTradesByStock,
   stockColumns,
   stockRecord,
+  TRADE_COLUMNS,
   tradeBase,
   type StockRecord,
   type StockRow,
@@ -217,14 +218,7 @@ async function versionAndTrades(
       'market_state.as_of',
       'market_state.tick',
       'market_state.trading_date',
-      'trades.id',
-      'trades.stock_id',
-      'trades.action',
-      'trades.quantity',
-      'trades.posted_on',
-      'trades.user_id',
-      'users.name as user_name',
-      'users.phone as user_phone',
+      ...TRADE_COLUMNS,
     ])
     .where('market_state.id', '=', 1)
     // As `selectTrades` orders them: newest first.

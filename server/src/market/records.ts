@@ -135,20 +135,23 @@ export function tradeBase(row: TradeRow): TradeBase {
 }
 
 /** Trade rows with their posters, newest first; narrowed by the caller. */
+/** The columns a trade record is built from (`tradeBase`), for every query that reads trades. */
+export const TRADE_COLUMNS = [
+  'trades.id',
+  'trades.stock_id',
+  'trades.action',
+  'trades.quantity',
+  'trades.posted_on',
+  'trades.user_id',
+  'users.name as user_name',
+  'users.phone as user_phone',
+] as const;
+
 export function selectTrades(db: Kysely<Database>) {
   return db
     .selectFrom('trades')
     .innerJoin('users', 'users.id', 'trades.user_id')
-    .select([
-      'trades.id',
-      'trades.stock_id',
-      'trades.action',
-      'trades.quantity',
-      'trades.posted_on',
-      'trades.user_id',
-      'users.name as user_name',
-      'users.phone as user_phone',
-    ])
+    .select(TRADE_COLUMNS)
     .orderBy('trades.posted_on', 'desc')
     .orderBy('trades.id', 'desc');
 }

@@ -4,6 +4,8 @@ import { sql, type Kysely } from 'kysely';
 // tokens, rate limits) and the portfolio: one portfolio per user, holdings of stocks, and the
 // transactions that make them up. Money is numeric(18,2) rupees, units numeric(18,4).
 
+// A copy, not an import of domain/fees.ts: a migration must keep the schema it made even when the
+// code's list changes later (a new type comes with a migration of its own).
 const TRANSACTION_TYPES = [
   'ipo',
   'secondary',
