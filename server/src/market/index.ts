@@ -17,7 +17,9 @@
  *     Every stock, most traded first (turnover, then symbol), with its indicator state.
  *
  *   stockRecordsJson(records): Buffer
- *     JSON.stringify(records) as UTF-8 for records of allStocks, reusing unchanged records' texts.
+ *   stockRecordJson(record): Buffer
+ *     JSON.stringify of records of allStocks or findStocks as UTF-8, reusing unchanged records'
+ *     texts.
  *
  *   nepseSummary(db): Promise<NepseSummary>
  *     The NEPSE summary record (`nepse` of the portfolio answer, "app_data/nepse/stats").
@@ -26,7 +28,6 @@
  * `stocks` table: its columns are the simulator's working state.
  */
 import type { Kysely } from 'kysely';
-import { sql } from 'kysely';
 
 import type { Database, StockIndicatorState } from '../db/schema.ts';
 import {
@@ -74,115 +75,35 @@ export async function findStocks(
   if (ids.length === 0) {
     return records;
   }
-  const unique = [...new Set(ids)];
-  // The rows (and the user's trade requests on them) travel as JSON values in one statement: a
-  // portfolio reads a couple of hundred stocks, and one value is far cheaper to hand over than
-  // a result row per stock, above all on PGlite, where every field of every row costs. Each row
-  // is an array in the order of `StockJsonRow` / `TradeJsonRow`. The prices travel as JSON
-  // numbers, cheaper to make than text: `stockRecord` reads the columns' text with `Number`, and
-  // a JSON number is read as the same nearest double, which `String` hands over exactly (a test
-  // compares these records with `findStock`'s).
-  const trades =
-    userId === undefined
-      ? sql`null::json`
-      : sql`(select json_agg(json_build_array(t.id, t.stock_id, t.action, t.quantity::text,
-                                              t.posted_on, t.user_id, u.name, u.phone)
-                             order by t.posted_on desc, t.id desc)
-             from trades t join users u on u.id = t.user_id
-             where t.user_id = ${userId})`;
-  const found = await sql<{ stocks: StockJsonRow[] | null; trades: TradeJsonRow[] | null }>`
-    select
-      (select json_agg(json_build_array(id, symbol, name, sector, previous_close, open, high,
-                                        low, ltp, volume, transactions, turnover, stats))
-       from stocks where id = any(${unique}::integer[])) as stocks,
-      ${trades} as trades`.execute(db);
-  const row = found.rows[0];
-
-  // As `ownTradesByStock` groups them: per stock, newest first. All of the user's requests are
-  // read (a user has a handful) and those on other stocks left out here: cheaper than looking
-  // up each of the stocks in the index.
-  const wanted = new Set(unique);
-  const tradesByStock = new Map<number, TradeBase[]>();
-  for (const t of row?.trades ?? []) {
-    if (!wanted.has(t[1])) {
+  // From the market copy: a portfolio reads a couple of hundred stocks, and the copy answers
+  // them for the one round trip that checks its version and brings the user's requests.
+  const { version, trades } = await versionAndTrades(db, userId);
+  const { byId } = await marketCopy(db, version);
+  for (const id of ids) {
+    const entry = byId.get(id);
+    if (entry === undefined) {
       continue;
     }
-    const trade = tradeBase({
-      id: t[0],
-      stock_id: t[1],
-      action: t[2],
-      quantity: t[3],
-      posted_on: new Date(t[4]),
-      user_id: t[5],
-      user_name: t[6],
-      user_phone: t[7],
-    });
-    const list = tradesByStock.get(trade.stock_id) ?? [];
-    list.push(trade);
-    tradesByStock.set(trade.stock_id, list);
-  }
-
-  for (const s of row?.stocks ?? []) {
-    if (!Number.isSafeInteger(s[9])) {
-      // What the drivers' int8 parser answers for such a volume.
-      throw new RangeError(`The int8 value ${s[9]} is too large for a JS number`);
-    }
-    const stock: StockRow = {
-      id: s[0],
-      symbol: s[1],
-      name: s[2],
-      sector: s[3],
-      previous_close: String(s[4]),
-      open: s[5] === null ? null : String(s[5]),
-      high: s[6] === null ? null : String(s[6]),
-      low: s[7] === null ? null : String(s[7]),
-      ltp: String(s[8]),
-      volume: s[9],
-      transactions: s[10],
-      turnover: String(s[11]),
-      stats: s[12],
-    };
-    records.set(stock.id, stockRecord(stock, tradesByStock.get(stock.id)));
+    const own = trades.get(id);
+    records.set(id, own === undefined ? entry.record : { ...entry.record, trades: own });
   }
   return records;
 }
 
-/** A stock row as `findStocks` reads it: the values of `stockColumns`, in that order. */
-type StockJsonRow = [
-  id: number,
-  symbol: string,
-  name: string,
-  sector: string,
-  previous_close: number,
-  open: number | null,
-  high: number | null,
-  low: number | null,
-  ltp: number,
-  volume: number,
-  transactions: number,
-  turnover: number,
-  stats: Record<string, number | string>,
-];
-
-/** A trade request as `findStocks` reads it (`posted_on` as JSON text of the timestamp). */
-type TradeJsonRow = [
-  id: number,
-  stock_id: number,
-  action: 'buy' | 'sell',
-  quantity: string,
-  posted_on: string,
-  user_id: number,
-  user_name: string,
-  user_phone: string | null,
-];
-
 type MarketRow = StockRow & { signals: StockIndicatorState };
 
-// The whole market's rows, kept per database until the market moves: the feed changes `stocks`
-// only together with `market_state`, so its version tells whether the copy is current. A copy,
-// not state of this process: every read checks it against the database.
+// The whole market's rows and its summary, kept per database until the market moves: the feed
+// changes `stocks` and the summary only together with `market_state`'s version, so the version
+// tells whether the copy is current. A copy, not state of this process: every read checks it
+// against the database.
 type MarketEntry = { record: StockRecord; signals: StockIndicatorState };
-const marketCopies = new WeakMap<Kysely<Database>, { version: string; entries: MarketEntry[] }>();
+interface MarketCopy {
+  version: string;
+  entries: MarketEntry[];
+  byId: Map<number, MarketEntry>;
+  summary: NepseSummary | undefined;
+}
+const marketCopies = new WeakMap<Kysely<Database>, MarketCopy>();
 
 // The JSON text of the shared records (those without the user's trades), made on first use. The
 // records of a copy never change and a new copy has new records, so a text is never stale.
@@ -236,21 +157,30 @@ async function versionAndTrades(
   return { version: versionText(rows[0]), trades };
 }
 
-/** The market's records without trades (shared between requests: never change them). */
-async function marketEntries(db: Kysely<Database>, version: string): Promise<MarketEntry[]> {
+/** The market copy of `version` (its records are shared between requests: never change them). */
+async function marketCopy(db: Kysely<Database>, version: string): Promise<MarketCopy> {
   const copy = marketCopies.get(db);
   if (copy?.version === version) {
-    return copy.entries;
+    return copy;
   }
-  const rows: MarketRow[] = await db
-    .selectFrom('stocks')
-    .select([...stockColumns, 'signals'])
-    .orderBy('turnover', 'desc')
-    .orderBy('symbol')
-    .execute();
+  const [rows, state] = await Promise.all([
+    db
+      .selectFrom('stocks')
+      .select([...stockColumns, 'signals'])
+      .orderBy('turnover', 'desc')
+      .orderBy('symbol')
+      .execute() as Promise<MarketRow[]>,
+    db.selectFrom('market_state').select('summary').where('id', '=', 1).executeTakeFirst(),
+  ]);
   const entries = rows.map((row) => ({ record: stockRecord(row), signals: row.signals }));
-  marketCopies.set(db, { version, entries });
-  return entries;
+  const fresh: MarketCopy = {
+    version,
+    entries,
+    byId: new Map(entries.map((entry) => [entry.record.id, entry])),
+    summary: state?.summary as NepseSummary | undefined,
+  };
+  marketCopies.set(db, fresh);
+  return fresh;
 }
 
 /** Every stock, most traded first, with its indicator state (for searches). */
@@ -259,7 +189,7 @@ export async function allStocks(
   userId?: number,
 ): Promise<{ record: StockRecord; signals: StockIndicatorState }[]> {
   const { version, trades } = await versionAndTrades(db, userId);
-  const entries = await marketEntries(db, version);
+  const { entries } = await marketCopy(db, version);
   if (trades.size === 0) {
     return entries;
   }
@@ -270,23 +200,29 @@ export async function allStocks(
 }
 
 /**
- * `JSON.stringify(records)` for records of `allStocks`, as UTF-8: the text of a shared record is
- * made once per market copy; records that carry the user's trades are serialised on every call.
+ * `JSON.stringify(records)` for records of `allStocks` or `findStocks`, as UTF-8: the text of a
+ * shared record is made once per market copy; records that carry the user's trades are
+ * serialised on every call.
  */
 export function stockRecordsJson(records: readonly StockRecord[]): Buffer {
   const parts: Buffer[] = [];
   records.forEach((record, index) => {
-    let text = recordTexts.get(record);
-    if (text === undefined) {
-      text = Buffer.from(JSON.stringify(record));
-      if (record.trades.length === 0) {
-        recordTexts.set(record, text);
-      }
-    }
-    parts.push(index === 0 ? OPEN : COMMA, text);
+    parts.push(index === 0 ? OPEN : COMMA, stockRecordJson(record));
   });
   parts.push(records.length === 0 ? EMPTY_CLOSE : CLOSE);
   return Buffer.concat(parts);
+}
+
+/** `JSON.stringify(record)` as UTF-8, made once for a shared record. */
+export function stockRecordJson(record: StockRecord): Buffer {
+  let text = recordTexts.get(record);
+  if (text === undefined) {
+    text = Buffer.from(JSON.stringify(record));
+    if (record.trades.length === 0) {
+      recordTexts.set(record, text);
+    }
+  }
+  return text;
 }
 
 const OPEN = Buffer.from('[');
@@ -296,13 +232,10 @@ const EMPTY_CLOSE = Buffer.from('[]');
 
 /** The NEPSE summary as the simulator last computed it. */
 export async function nepseSummary(db: Kysely<Database>): Promise<NepseSummary> {
-  const state = await db
-    .selectFrom('market_state')
-    .select('summary')
-    .where('id', '=', 1)
-    .executeTakeFirst();
-  if (state === undefined) {
+  const { version } = await versionAndTrades(db, undefined);
+  const { summary } = await marketCopy(db, version);
+  if (summary === undefined) {
     throw new Error('The market is not seeded: call seedMarket after migrating');
   }
-  return state.summary as NepseSummary;
+  return summary;
 }

@@ -3,7 +3,7 @@
 import { MONEY_SCALE, QUANTITY_SCALE, parseDecimal, toNumber } from '../domain/decimal.ts';
 import type { TransactionType } from '../domain/fees.ts';
 import { holdingValues, type HoldingFigures, type HoldingState } from '../domain/holdings.ts';
-import type { NepseSummary, StockRecord } from '../market/index.ts';
+import { stockRecordJson, type NepseSummary, type StockRecord } from '../market/index.ts';
 
 /** A holding row's stored figures (numeric columns arrive as decimal text). */
 export interface HoldingRow {
@@ -110,6 +110,32 @@ export function portfolioRecord(
     portfolio_investment: toNumber(investment, MONEY_SCALE),
     nepse,
   };
+}
+
+/**
+ * `JSON.stringify(record)` as UTF-8, with the stock records' texts from the market's copy: they
+ * are most of a portfolio answer and the same for every user until the market moves. `record`
+ * may carry members beyond the portfolio record's own; they travel after them.
+ */
+export function portfolioJson(record: PortfolioRecord): Buffer {
+  const { id, user_id, stock_portfolios, ...rest } = record;
+  const parts: Buffer[] = [
+    Buffer.from(
+      `{"id":${JSON.stringify(id)},"user_id":${JSON.stringify(user_id)},"stock_portfolios":[`,
+    ),
+  ];
+  stock_portfolios.forEach((holding, index) => {
+    const { id: holdingId, stock_id, stock, ...figures } = holding;
+    parts.push(
+      Buffer.from(
+        `${index === 0 ? '' : ','}{"id":${JSON.stringify(holdingId)},"stock_id":${JSON.stringify(stock_id)},"stock":`,
+      ),
+      stockRecordJson(stock),
+      Buffer.from(`,${JSON.stringify(figures).slice(1)}`),
+    );
+  });
+  parts.push(Buffer.from(`],${JSON.stringify(rest).slice(1)}`));
+  return Buffer.concat(parts);
 }
 
 /** The titles the transaction cards show. */

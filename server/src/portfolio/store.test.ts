@@ -3,8 +3,9 @@ import { describe, test } from 'node:test';
 
 import type { HistoryRow } from '../domain/meroshare.ts';
 import { findStock, findStocks } from '../market/index.ts';
-import { addUser } from '../market/testing.ts';
+import { addUser, tradeTicks } from '../market/testing.ts';
 import { buildTestApp } from '../test-helpers.ts';
+import { portfolioJson } from './records.ts';
 import { changePortfolio, ensurePortfolio, importRows, readPortfolio } from './store.ts';
 
 const { db } = await buildTestApp();
@@ -81,6 +82,10 @@ describe('portfolio store', () => {
     for (const holding of record.stock_portfolios) {
       assert.deepEqual(holding.stock, await findStock(db, { id: holding.stock_id }, owner.id));
     }
+    // The answer's JSON, made from the market's record texts, is JSON.stringify's.
+    const extra = { ...record, import: { rows: 3, unlisted_scrips: ['XYZ'] } };
+    assert.equal(portfolioJson(record).toString(), JSON.stringify(record));
+    assert.equal(portfolioJson(extra).toString(), JSON.stringify(extra));
     const first = record.stock_portfolios.find((holding) => holding.stock_id === a.id);
     assert.deepEqual(
       first?.stock.trades.map((trade) => [trade.action, trade.quantity]),
@@ -89,6 +94,23 @@ describe('portfolio store', () => {
         ['sell', 5],
       ],
     );
+
+    // The records follow the market as it moves.
+    await tradeTicks(db, 30);
+    const moved = await readPortfolio(db, owner.id);
+    for (const holding of moved.stock_portfolios) {
+      assert.deepEqual(holding.stock, await findStock(db, { id: holding.stock_id }, owner.id));
+    }
+    assert.notDeepEqual(
+      moved.stock_portfolios.map((holding) => holding.stock),
+      record.stock_portfolios.map((holding) => holding.stock),
+    );
+    assert.equal(portfolioJson(moved).toString(), JSON.stringify(moved));
+    assert.deepEqual(
+      moved.nepse,
+      (await db.selectFrom('market_state').select('summary').executeTakeFirstOrThrow()).summary,
+    );
+    assert.notDeepEqual(moved.nepse, record.nepse);
 
     // Without a user: no trades; ids that name no stock are left out.
     const plain = await findStocks(db, [a.id, b.id, a.id, 999_999]);

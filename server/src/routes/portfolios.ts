@@ -4,7 +4,6 @@ import { z } from 'zod';
 
 import { MONEY_SCALE, parseDecimal } from '../domain/decimal.ts';
 import { HistoryFormatError, parseHistory } from '../domain/meroshare.ts';
-import { domainEvents } from '../events.ts';
 import { findStock } from '../market/index.ts';
 import { readTransactionValues } from '../portfolio/input.ts';
 import {
@@ -13,9 +12,9 @@ import {
   importRows,
   ownPortfolio,
   readHoldingDetail,
-  readPortfolio,
 } from '../portfolio/store.ts';
 import { httpError, notFound, readBody, readId } from './http.ts';
+import { answerChanged, answerPortfolio } from './portfolio-answer.ts';
 
 /** The largest history file taken (a 10,000-row export is about 1.3 MB). */
 export const IMPORT_MAX_BYTES = 5 * 1024 * 1024;
@@ -39,17 +38,17 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
     limits: { fileSize: IMPORT_MAX_BYTES, files: 1, fields: 10, parts: 12 },
   });
 
-  app.get('/portfolios', async (request) => readPortfolio(db, request.user.id));
+  app.get('/portfolios', async (request, reply) => answerPortfolio(reply, db, request.user.id));
 
-  app.get('/portfolios/:id', async (request) => {
+  app.get('/portfolios/:id', async (request, reply) => {
     const id = readId((request.params as { id?: unknown }).id);
     if (id === undefined || (await ownPortfolio(db, request.user.id, id)) === undefined) {
       throw notFound();
     }
-    return readPortfolio(db, request.user.id);
+    return answerPortfolio(reply, db, request.user.id);
   });
 
-  app.post('/portfolios', async (request) => {
+  app.post('/portfolios', async (request, reply) => {
     const userId = request.user.id;
     const { stock_id } = readBody(addBody, request.body);
     const stockId = readId(String(stock_id));
@@ -62,10 +61,10 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
       const holdingId = await addToStock(trx, userId, portfolioId, stock.id, values);
       return { result: holdingId, holdingIds: [holdingId] };
     });
-    return changed(userId);
+    return answerChanged(reply, db, userId);
   });
 
-  app.delete('/portfolios/:holding_id', async (request) => {
+  app.delete('/portfolios/:holding_id', async (request, reply) => {
     const userId = request.user.id;
     const holdingId = readId((request.params as { holding_id?: unknown }).holding_id);
     if (holdingId === undefined) {
@@ -83,7 +82,7 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
     if (!removed) {
       throw notFound();
     }
-    return changed(userId);
+    return answerChanged(reply, db, userId);
   });
 
   app.get('/stock_portfolios/:id', async (request) => {
@@ -93,7 +92,7 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
     return detail ?? notFound();
   });
 
-  app.post('/portfolios/import', async (request) => {
+  app.post('/portfolios/import', async (request, reply) => {
     const userId = request.user.id;
     const text = await readUpload(request);
     let history;
@@ -134,23 +133,16 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
       result: await importRows(trx, userId, portfolioId, history.rows, stocks),
       holdingIds: 'all',
     }));
-    const record = await changed(userId);
     // Beyond the portfolio record: what the import did, for the log and for clients that show it.
-    return {
-      ...record,
+    return answerChanged(reply, db, userId, {
       import: {
         rows: history.rows.length,
         added,
         already_imported: history.rows.filter((row) => stocks.has(row.scrip)).length - added,
         unlisted_scrips: unknown,
       },
-    };
+    });
   });
-
-  async function changed(userId: number) {
-    domainEvents.emit('portfolioChanged', { userId });
-    return readPortfolio(db, userId);
-  }
 }
 
 /** The text of the one uploaded part `file`. */

@@ -3,17 +3,16 @@ import { z } from 'zod';
 
 import { MONEY_SCALE, QUANTITY_SCALE, parseDecimal } from '../domain/decimal.ts';
 import type { TransactionType } from '../domain/fees.ts';
-import { domainEvents } from '../events.ts';
 import { readTransactionValues } from '../portfolio/input.ts';
 import {
   changePortfolio,
   findTransaction,
   insertTransaction,
   ownsHolding,
-  readPortfolio,
   updateTransaction,
 } from '../portfolio/store.ts';
 import { notFound, readBody, readId } from './http.ts';
+import { answerChanged } from './portfolio-answer.ts';
 
 const addBody = z.object(
   { stock_portfolio_id: z.union([z.number(), z.string()], { error: 'Not found' }) },
@@ -24,7 +23,7 @@ const addBody = z.object(
 export async function transactionRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
-  app.post('/transactions', async (request) => {
+  app.post('/transactions', async (request, reply) => {
     const userId = request.user.id;
     const holdingId = readId(String(readBody(addBody, request.body).stock_portfolio_id));
     const values = readTransactionValues(request.body);
@@ -42,10 +41,10 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
     if (!added) {
       throw notFound();
     }
-    return changed(userId);
+    return answerChanged(reply, db, userId);
   });
 
-  app.put('/transactions/:id', async (request) => {
+  app.put('/transactions/:id', async (request, reply) => {
     const userId = request.user.id;
     const transactionId = readId((request.params as { id?: unknown }).id);
     if (transactionId === undefined) {
@@ -68,10 +67,10 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
     if (!updated) {
       throw notFound();
     }
-    return changed(userId);
+    return answerChanged(reply, db, userId);
   });
 
-  app.delete('/transactions/:id', async (request) => {
+  app.delete('/transactions/:id', async (request, reply) => {
     const userId = request.user.id;
     const transactionId = readId((request.params as { id?: unknown }).id);
     if (transactionId === undefined) {
@@ -92,11 +91,6 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
     if (!removed) {
       throw notFound();
     }
-    return changed(userId);
+    return answerChanged(reply, db, userId);
   });
-
-  async function changed(userId: number) {
-    domainEvents.emit('portfolioChanged', { userId });
-    return readPortfolio(db, userId);
-  }
 }
