@@ -137,6 +137,48 @@ describe(`database on ${testEngine}`, async () => {
       await db.deleteFrom('users').execute();
     });
   });
+
+  test("a transaction belongs to its holding's user and goes with that user", async () => {
+    const [owner, stranger] = await db
+      .insertInto('users')
+      .values([{ email: 'owner@example.com' }, { email: 'stranger@example.com' }])
+      .returning('id')
+      .execute();
+    const portfolio = await db
+      .insertInto('portfolios')
+      .values({ user_id: owner!.id })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const stock = await db.selectFrom('stocks').select('id').limit(1).executeTakeFirstOrThrow();
+    const holding = await db
+      .insertInto('holdings')
+      .values({ portfolio_id: portfolio.id, user_id: owner!.id, stock_id: stock.id })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const transaction = (userId: number, holdingId = holding.id) =>
+      db
+        .insertInto('transactions')
+        .values({
+          holding_id: holdingId,
+          user_id: userId,
+          transaction_type: 'secondary',
+          quantity: '10',
+          amount: '1000',
+          transaction_date: '2025-01-01',
+        })
+        .execute();
+    await transaction(owner!.id);
+    await assert.rejects(transaction(stranger!.id), /foreign key/);
+    await assert.rejects(transaction(owner!.id, holding.id + 1000), /foreign key/);
+
+    await db.deleteFrom('users').where('id', '=', owner!.id).execute();
+    const left = await db
+      .selectFrom('transactions')
+      .select(db.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    assert.equal(left.n, 0);
+    await db.deleteFrom('users').execute();
+  });
 });
 
 describe('PGlite under a data folder', () => {

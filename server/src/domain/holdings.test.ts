@@ -26,6 +26,24 @@ function tx(
 }
 
 /** The state in rupees and units, easy to read in a failing assertion. */
+/** A holding the merger emptied, and one that took `cost` for its 10 swapped-in units. */
+const soldOut = {
+  quantity: 0,
+  investment: '0.00',
+  waccCost: '0.00',
+  realised: '0.00',
+  dividends: '0.00',
+  capital: '0.00',
+};
+const swappedIn = (cost: string) => ({
+  quantity: 10,
+  investment: cost,
+  waccCost: cost,
+  realised: '0.00',
+  dividends: '0.00',
+  capital: cost,
+});
+
 function readable(state: HoldingState | undefined) {
   if (state === undefined) return undefined;
   const r = (value: bigint) => (Number(value) / 100).toFixed(2);
@@ -193,6 +211,22 @@ describe('holding state from transactions', () => {
           dividends: '0.00',
           capital: '3333.33',
         },
+      },
+    },
+    {
+      name: 'three merged-in scrips of one day: the cost still carried over the units still to come',
+      transactions: [
+        tx('secondary', '30', '100', '2023-01-05', 1),
+        tx('merged_out', '30', '0', '2024-03-01', 1),
+        tx('merged_in', '10', '0', '2024-03-01', 2),
+        tx('merged_in', '10', '0', '2024-03-01', 3),
+        tx('merged_in', '10', '0', '2024-03-01', 4),
+      ],
+      expected: {
+        1: { ...soldOut, capital: '100.00' },
+        2: swappedIn('33.33'),
+        3: swappedIn('33.34'),
+        4: swappedIn('33.33'),
       },
     },
     {

@@ -122,15 +122,13 @@ export function computeHoldings(
     return found;
   };
 
-  // Merger cost carried per date, and the units of that date's merged_in rows that take it.
+  // Merger cost carried per date, and the units of that date's merged_in rows still to take it.
   const carriedWacc = new Map<string, bigint>();
   const carriedPaid = new Map<string, bigint>();
-  const carryUnits = new Map<string, bigint>();
   const carryUnitsLeft = new Map<string, bigint>();
   for (const transaction of transactions) {
     if (transaction.type === 'merged_in' && transaction.amount === 0n) {
-      const units = (carryUnits.get(transaction.date) ?? 0n) + transaction.quantity;
-      carryUnits.set(transaction.date, units);
+      const units = (carryUnitsLeft.get(transaction.date) ?? 0n) + transaction.quantity;
       carryUnitsLeft.set(transaction.date, units);
     }
   }
@@ -170,14 +168,14 @@ export function computeHoldings(
           acquire(holding, quantity, amount, amount);
           break;
         }
-        const units = carryUnits.get(date) ?? 0n;
+        // Each takes its units' share of the cost still carried, over the units still to come;
+        // the last merged_in of the day takes what is left, so no paisa is lost to rounding.
         const left = carryUnitsLeft.get(date) ?? 0n;
         const wacc = carriedWacc.get(date) ?? 0n;
         const paid = carriedPaid.get(date) ?? 0n;
-        // The last merged_in of the day takes what is left, so no paisa is lost to rounding.
         const last = left === quantity;
-        const shareWacc = last ? wacc : mulDiv(wacc, quantity, units);
-        const sharePaid = last ? paid : mulDiv(paid, quantity, units);
+        const shareWacc = last ? wacc : mulDiv(wacc, quantity, left);
+        const sharePaid = last ? paid : mulDiv(paid, quantity, left);
         carriedWacc.set(date, wacc - shareWacc);
         carriedPaid.set(date, paid - sharePaid);
         carryUnitsLeft.set(date, left - quantity);

@@ -3,6 +3,7 @@ import type { Migration } from 'kysely';
 import * as m0001 from './0001_users.ts';
 import * as m0002 from './0002_market.ts';
 import * as m0003 from './0003_accounts_portfolio.ts';
+import * as m0004 from './0004_transaction_holding_owner.ts';
 
 /**
  * Every migration, in the order they run. Kysely orders them by name, so names start with a
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '0001_users': m0001,
   '0002_market': m0002,
   '0003_accounts_portfolio': m0003,
+  '0004_transaction_holding_owner': m0004,
 };
