@@ -35,6 +35,23 @@ await migrateToLatest(db);
 await seedMarket(db);
 const engine = process.env.DATABASE_URL !== undefined ? 'PostgreSQL' : 'PGlite';
 
+// Other users' portfolios first (100 users, 150 holdings each), then statistics, as a database
+// in service has them. On an empty, never analysed database PostgreSQL plans the foreign-key
+// check of every inserted transaction as a scan of the then tiny `holdings` table and keeps that
+// plan for the connection while the table grows: an import took up to 2.5 times as long.
+await sql`
+  with added as (
+    insert into users (email, name)
+    select 'others' || n || '.' || ${Date.now()} || '@example.com', 'Other ' || n
+    from generate_series(1, 100) as n
+    returning id
+  ), mine as (
+    insert into portfolios (user_id) select id from added returning id, user_id
+  )
+  insert into holdings (portfolio_id, user_id, stock_id)
+  select mine.id, mine.user_id, stocks.id
+  from mine cross join (select id from stocks order by id limit 150) as stocks`.execute(db);
+
 // A user with 200 holdings of 100 transactions each.
 const user = await db
   .insertInto('users')
@@ -83,6 +100,7 @@ for (const holding of holdings) {
     )
     .execute();
 }
+await sql`analyze`.execute(db);
 const started = performance.now();
 await changePortfolio(db, user.id, async () => ({ result: null, holdingIds: 'all' }));
 const recomputeMs = performance.now() - started;

@@ -33,7 +33,7 @@ export interface HistoryRow {
   description: string;
   /**
    * Identifies the row across imports: the same row of a later, longer export gets the same key,
-   * so importing a file again adds only rows that are new.
+   * so importing a file again adds only rows that are new. Base64url text.
    */
   key: string;
 }

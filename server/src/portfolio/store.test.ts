@@ -6,7 +6,13 @@ import { findStock, findStocks } from '../market/index.ts';
 import { addUser, tradeTicks } from '../market/testing.ts';
 import { buildTestApp } from '../test-helpers.ts';
 import { portfolioJson } from './records.ts';
-import { changePortfolio, ensurePortfolio, importRows, readPortfolio } from './store.ts';
+import {
+  addToStock,
+  changePortfolio,
+  ensurePortfolio,
+  importRows,
+  readPortfolio,
+} from './store.ts';
 
 const { db } = await buildTestApp();
 const owner = await addUser(db, { name: 'Sita Sharma', phone: '9851000002' });
@@ -138,7 +144,7 @@ describe('portfolio store', () => {
     ];
     const added = await changePortfolio(db, importer.id, async (trx, portfolioId) => ({
       result: await importRows(trx, importer.id, portfolioId, rows, stockMap),
-      holdingIds: 'all',
+      holdingIds: [],
     }));
     assert.equal(added, 2);
     const again = await changePortfolio(db, importer.id, async (trx, portfolioId) => ({
@@ -149,7 +155,7 @@ describe('portfolio store', () => {
         [...rows, row('key-three', '2025-01-04', 10_000n)],
         stockMap,
       ),
-      holdingIds: 'all',
+      holdingIds: [],
     }));
     assert.equal(again, 1);
     const stored = await db
@@ -172,5 +178,60 @@ describe('portfolio store', () => {
     );
     const record = await readPortfolio(db, importer.id);
     assert.equal(record.stock_portfolios[0]?.quantity, 14);
+  });
+
+  test('the figures an import stores are those a full recompute gives, rows taken in file order', async () => {
+    const user = await addUser(db, { name: 'Merger' });
+    // Three units of `a` bought by hand for Rs 1.01, then swapped in the history for one unit
+    // each of b, c and d: the carried paisa split 34/34/33 in the file's order, the last row
+    // taking what is left (in any other order d would take 34).
+    await changePortfolio(db, user.id, async (trx, portfolioId) => {
+      const id = await addToStock(trx, user.id, portfolioId, a.id, {
+        type: 'secondary',
+        quantity: 30_000n,
+        amount: 101n,
+        date: '2025-01-01',
+      });
+      return { result: id, holdingIds: [id] };
+    });
+    const row = (scrip: string, type: HistoryRow['type'], quantity: bigint, key: string) => ({
+      line: 2,
+      scrip,
+      date: '2025-03-01',
+      type,
+      quantity,
+      description: 'CA-Merger',
+      key,
+    });
+    const rows: HistoryRow[] = [
+      row(a.symbol, 'merged_out', 30_000n, 'out-a'),
+      row(b.symbol, 'merged_in', 10_000n, 'in-b'),
+      row(c.symbol, 'merged_in', 10_000n, 'in-c'),
+      row(d.symbol, 'merged_in', 10_000n, 'in-d'),
+    ];
+    const stockMap = new Map(
+      [a, b, c, d].map((stock) => [stock.symbol, { id: stock.id, faceValue: 10_000n }]),
+    );
+    await changePortfolio(db, user.id, async (trx, portfolioId) => ({
+      result: await importRows(trx, user.id, portfolioId, rows, stockMap),
+      holdingIds: [],
+    }));
+    const imported = await readPortfolio(db, user.id);
+    const investments = (record: typeof imported) =>
+      Object.fromEntries(
+        record.stock_portfolios.map((holding) => [holding.stock.symbol, holding.investment]),
+      );
+    assert.deepEqual(investments(imported), {
+      [a.symbol]: 0,
+      [b.symbol]: 0.34,
+      [c.symbol]: 0.34,
+      [d.symbol]: 0.33,
+    });
+    await changePortfolio(db, user.id, async () => ({ result: null, holdingIds: 'all' }));
+    const recomputed = await readPortfolio(db, user.id);
+    assert.deepEqual(
+      recomputed.stock_portfolios.map(({ stock: _, ...figures }) => figures),
+      imported.stock_portfolios.map(({ stock: _, ...figures }) => figures),
+    );
   });
 });

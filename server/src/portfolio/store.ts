@@ -246,8 +246,9 @@ export interface ImportStock {
 /**
  * Adds the rows of an imported history (rows of scrips not in `stocks` are left out, amounts
  * as `importedAmount` gives them); rows imported before (same key) are left alone, so the same
- * file, or a later export that repeats it, adds only what is new. Answers how many rows were
- * added.
+ * file, or a later export that repeats it, adds only what is new. Stores the figures of all
+ * the user's holdings itself, so the change names no holdings to recompute. Answers how many
+ * rows were added.
  */
 export async function importRows(
   trx: Trx,
@@ -262,70 +263,69 @@ export async function importRows(
   if (wanted.length === 0) {
     return 0;
   }
-  await trx
-    .insertInto('holdings')
-    .values(
-      wanted.map((stockId) => ({
-        portfolio_id: portfolioId,
-        user_id: userId,
-        stock_id: stockId,
-      })),
-    )
-    .onConflict((conflict) => conflict.columns(['portfolio_id', 'stock_id']).doNothing())
-    .execute();
-  const holdings = await trx
-    .selectFrom('holdings')
-    .select(['id', 'stock_id'])
-    .where('portfolio_id', '=', portfolioId)
-    .where('stock_id', 'in', wanted)
-    .execute();
+  // One statement for the holdings of every stock in the file, new or already there.
+  const holdings = await sql<{ id: number; stock_id: number }>`
+    insert into holdings (portfolio_id, user_id, stock_id)
+    select ${portfolioId}::integer, ${userId}::integer, unnest(${wanted}::integer[])
+    on conflict (portfolio_id, stock_id) do update set updated_at = holdings.updated_at
+    returning id, stock_id`
+    .execute(trx)
+    .then((result) => result.rows);
   const holdingOf = new Map(holdings.map((holding) => [holding.stock_id, holding.id]));
+
+  // The user's transactions as they stand: for the figures after the import, and for the keys
+  // of rows imported before, which are left alone. Nothing can add a key in between, since the
+  // caller holds the lock on the user's portfolio and only imports set keys; the unique index
+  // on (user_id, import_key) stays as the guard.
+  const existing = await readTransactions(trx, userId, 'all', { keys: true });
+  const known = new Set(existing.keys);
+  let nextId = existing.transactions.reduce((max, t) => (t.id > max ? t.id : max), 0) + 1;
 
   // The rows go as one text value, "holding,type,quantity,amount,date,key" per row and ";"
   // between rows, split by the statement: cheaper to build and hand over than six arrays of
-  // thousands of elements (or thousands of row parameters). Types are the listed names, dates
-  // ISO and keys base64url, so no value holds a separator; a row that did would be refused.
-  // A key repeated within the rows (a history's keys are unique, but this function does not
-  // rely on it) is taken once, the first time.
-  const seen = new Set<string>();
-  const lines: string[] = [];
+  // thousands of elements (or thousands of row parameters). No value holds a separator: types
+  // are the listed names (the table's check refuses others), dates ISO and keys base64url, as
+  // the history's parser makes them. A key repeated within the rows (a history's keys are
+  // unique, but this function does not rely on it) is taken once, the first time.
+  const added: HoldingTransaction[] = [];
+  let text = '';
   const quantityText = decimalTexts(QUANTITY_SCALE);
   const amountText = decimalTexts(MONEY_SCALE);
   for (const row of rows) {
     const stock = stocks.get(row.scrip);
-    if (stock === undefined || seen.has(row.key)) {
+    if (stock === undefined || known.has(row.key)) {
       continue;
     }
-    seen.add(row.key);
-    if (SEPARATORS.test(row.type) || SEPARATORS.test(row.date) || SEPARATORS.test(row.key)) {
-      throw new Error(`Line ${row.line} of the history holds a "," or ";" in a value`);
-    }
-    const quantity = quantityText(row.quantity);
-    const amount = amountText(importedAmount(row, stock.faceValue));
-    lines.push(
-      `${holdingOf.get(stock.id)},${row.type},${quantity},${amount},${row.date},${row.key}`,
-    );
+    known.add(row.key);
+    const holdingId = holdingOf.get(stock.id)!;
+    const amount = importedAmount(row, stock.faceValue);
+    // The rows are inserted in this order, so the ids the table gives them follow it and
+    // come after every id of the user's earlier transactions: ids counted on from the largest
+    // one order them the same way, which is all the arithmetic uses ids for.
+    added.push({
+      id: nextId++,
+      holdingId,
+      type: row.type,
+      quantity: row.quantity,
+      amount,
+      date: row.date,
+    });
+    text += `${text === '' ? '' : ';'}${holdingId},${row.type},${quantityText(row.quantity)},${amountText(amount)},${row.date},${row.key}`;
   }
-  // Rows whose key is there already are left out by a lookup in the key index rather than by
-  // `on conflict`: PostgreSQL's speculative insertion per row costs more than the lookup.
-  // Nothing can add a key in between, since the caller holds the lock on the user's portfolio
-  // and only imports set keys; the unique index stays as the guard.
-  const result = await sql`
+  if (added.length === 0) {
+    return 0;
+  }
+  await sql`
     insert into transactions
       (holding_id, user_id, transaction_type, quantity, amount, transaction_date, import_key)
-    select holding_id, ${userId}::integer, transaction_type, quantity, amount, transaction_date,
-           import_key
-    from (
-      select split_part(line, ',', 1)::integer, split_part(line, ',', 2),
-             split_part(line, ',', 3)::numeric, split_part(line, ',', 4)::numeric,
-             split_part(line, ',', 5)::date, split_part(line, ',', 6)
-      from unnest(string_to_array(${lines.join(';')}::text, ';')) as line
-    ) as v(holding_id, transaction_type, quantity, amount, transaction_date, import_key)
-    where not exists (
-      select 1 from transactions t where t.user_id = ${userId} and t.import_key = v.import_key
-    )`.execute(trx);
-  const added = Number(result.numAffectedRows ?? 0n);
-  return added;
+    select split_part(line, ',', 1)::integer, ${userId}::integer, split_part(line, ',', 2),
+           split_part(line, ',', 3)::numeric, split_part(line, ',', 4)::numeric,
+           split_part(line, ',', 5)::date, split_part(line, ',', 6)
+    from unnest(string_to_array(${text}::text, ';')) with ordinality as v(line, position)
+    order by position`.execute(trx);
+  // Every transaction of the user is in hand: the figures need no second read.
+  await storeFigures(trx, userId, 'all', [...existing.transactions, ...added]);
+  return added.length;
 }
 
 /**
@@ -348,41 +348,40 @@ async function recompute(trx: Trx, userId: number, holdingIds: number[] | 'all')
       .execute();
     ids = [...new Set([...ids, ...merged.map((row) => row.holding_id)])];
   }
+  const { transactions } = await readTransactions(trx, userId, ids);
+  await storeFigures(trx, userId, ids, transactions);
+}
 
-  let holdingQuery = trx
-    .selectFrom('holdings')
-    .innerJoin('stocks', 'stocks.id', 'holdings.stock_id')
-    // The stock record carries no face value, so it is read from the market's table here.
-    .select(['holdings.id', 'stocks.face_value'])
-    .where('holdings.user_id', '=', userId);
-  if (ids !== 'all') {
-    holdingQuery = holdingQuery.where('holdings.id', 'in', ids);
-  }
-  // The transactions as one text value, "id,holding_id,type,quantity,amount,date" per row and
-  // ";" between rows: an import may bring thousands, and this is the cheapest form to build and
-  // hand over (about a third of the cost of the same rows as JSON, far less than a row each).
-  // No value can hold a separator: they are numbers, ISO dates and the listed type names; and
-  // none is null (concat_ws would leave it out).
+/**
+ * The user's transactions of the named holdings (or all), and with `keys` the import keys
+ * among them.
+ */
+async function readTransactions(
+  trx: Trx,
+  userId: number,
+  ids: number[] | 'all',
+  { keys = false } = {},
+): Promise<{ transactions: HoldingTransaction[]; keys: string[] }> {
+  // The transactions as one text value, "id,holding_id,type,quantity,amount,date[,key]" per row
+  // and ";" between rows: an import may bring thousands, and this is the cheapest form to build
+  // and hand over (about a third of the cost of the same rows as JSON, far less than a row
+  // each). No value can hold a separator: they are numbers, ISO dates, the listed type names
+  // and base64url keys; and only the key can be null (concat_ws leaves it out).
   const scope = ids === 'all' ? sql`` : sql`and holding_id = any(${ids}::integer[])`;
-  const [holdings, found] = await Promise.all([
-    holdingQuery.execute(),
-    sql<{ rows: string | null }>`
-      select string_agg(concat_ws(',', id, holding_id, transaction_type, quantity::text,
-                                  amount::text, transaction_date::text), ';') as rows
-      from transactions where user_id = ${userId} ${scope}`.execute(trx),
-  ]);
-  if (holdings.length === 0) {
-    return;
-  }
-
-  const faceValues = new Map(
-    holdings.map((row) => [row.id, parseDecimal(row.face_value, MONEY_SCALE) ?? 10_000n]),
-  );
+  const key = keys ? sql`, import_key` : sql``;
+  const found = await sql<{ rows: string | null }>`
+    select string_agg(concat_ws(',', id, holding_id, transaction_type, quantity::text,
+                                amount::text, transaction_date::text ${key}), ';') as rows
+    from transactions where user_id = ${userId} ${scope}`.execute(trx);
   const text = found.rows[0]?.rows ?? null;
   const quantityOf = decimalValues(QUANTITY_SCALE);
   const amountOf = decimalValues(MONEY_SCALE);
-  const input: HoldingTransaction[] = (text === null ? [] : text.split(';')).map((line) => {
-    const [id, holdingId, type, quantity, amount, date] = line.split(',');
+  const importKeys: string[] = [];
+  const transactions = (text === null ? [] : text.split(';')).map((line) => {
+    const [id, holdingId, type, quantity, amount, date, importKey] = line.split(',');
+    if (importKey !== undefined) {
+      importKeys.push(importKey);
+    }
     return {
       id: Number(id),
       holdingId: Number(holdingId),
@@ -392,7 +391,33 @@ async function recompute(trx: Trx, userId: number, holdingIds: number[] | 'all')
       date,
     };
   });
-  const states = computeHoldings(input, (holdingId) => faceValues.get(holdingId) ?? 10_000n);
+  return { transactions, keys: importKeys };
+}
+
+/** Stores the figures of the named holdings (or all of the user's) from their transactions. */
+async function storeFigures(
+  trx: Trx,
+  userId: number,
+  ids: number[] | 'all',
+  transactions: readonly HoldingTransaction[],
+): Promise<void> {
+  let holdingQuery = trx
+    .selectFrom('holdings')
+    .innerJoin('stocks', 'stocks.id', 'holdings.stock_id')
+    // The stock record carries no face value, so it is read from the market's table here.
+    .select(['holdings.id', 'stocks.face_value'])
+    .where('holdings.user_id', '=', userId);
+  if (ids !== 'all') {
+    holdingQuery = holdingQuery.where('holdings.id', 'in', ids);
+  }
+  const holdings = await holdingQuery.execute();
+  if (holdings.length === 0) {
+    return;
+  }
+  const faceValues = new Map(
+    holdings.map((row) => [row.id, parseDecimal(row.face_value, MONEY_SCALE) ?? 10_000n]),
+  );
+  const states = computeHoldings(transactions, (holdingId) => faceValues.get(holdingId) ?? 10_000n);
 
   // One statement for all holdings, their figures as one text value (as the import sends its
   // rows): "id,quantity,investment,wacc_cost,realised,dividends,capital" per holding.
@@ -423,8 +448,6 @@ async function recompute(trx: Trx, userId: number, holdingIds: number[] | 'all')
 }
 
 const money = (paisa: bigint) => formatDecimal(paisa, MONEY_SCALE);
-
-const SEPARATORS = /[,;]/;
 
 // Thousands of rows share a few quantities and amounts, so within one change each distinct
 // value is converted once (a map per call, dropped with it).

@@ -131,7 +131,7 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
 
     const added = await changePortfolio(db, userId, async (trx, portfolioId) => ({
       result: await importRows(trx, userId, portfolioId, history.rows, stocks),
-      holdingIds: 'all',
+      holdingIds: [],
     }));
     // Beyond the portfolio record: what the import did, for the log and for clients that show it.
     return answerChanged(reply, db, userId, {
