@@ -5,10 +5,16 @@
 //   2. Import of a 10,000-row Meroshare history: total time, and its ratio to parsing the same
 //      CSV alone (goal: at most 3).
 //
-//   node --import tsx server/bench/portfolio-bench.ts          on in-memory PGlite
+//   node --import tsx server/bench/portfolio-bench.ts          on PGlite in a fresh data directory
+//                                                              (as the server keeps it by default)
+//   BENCH_PGLITE=memory node --import tsx ...                  on in-memory PGlite (as the tests)
 //   DATABASE_URL=postgres://... node --import tsx ...          on a PostgreSQL server (empty db)
 //
 // Options: BENCH_SECONDS (default 5), BENCH_CONNECTIONS (default 10).
+
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 
 import { PGlite } from '@electric-sql/pglite';
 import Fastify from 'fastify';
@@ -26,14 +32,26 @@ import { changePortfolio, ensurePortfolio } from '../src/portfolio/store.ts';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 
+const inMemory = process.env.BENCH_PGLITE === 'memory';
+const dataDir =
+  process.env.DATABASE_URL === undefined && !inMemory
+    ? await mkdtemp(path.join(os.tmpdir(), 'maravint-bench-'))
+    : undefined;
 const database =
   process.env.DATABASE_URL !== undefined
     ? await createDatabase({ databaseUrl: process.env.DATABASE_URL })
-    : openPGlite(await PGlite.create({ parsers: pgliteParsers }));
+    : dataDir !== undefined
+      ? await createDatabase({ dataDir })
+      : openPGlite(await PGlite.create({ parsers: pgliteParsers }));
 const db = database.db;
 await migrateToLatest(db);
 await seedMarket(db);
-const engine = process.env.DATABASE_URL !== undefined ? 'PostgreSQL' : 'PGlite';
+const engine =
+  process.env.DATABASE_URL !== undefined
+    ? 'PostgreSQL'
+    : dataDir !== undefined
+      ? 'PGlite (data directory)'
+      : 'PGlite (in memory)';
 
 // Other users' portfolios first (100 users, 150 holdings each), then statistics, as a database
 // in service has them. On an empty, never analysed database PostgreSQL plans the foreign-key
@@ -226,6 +244,9 @@ importRuns.sort((a, b) => a - b);
 const importMs = importRuns[2];
 await importer.close();
 await database.close();
+if (dataDir !== undefined) {
+  await rm(dataDir, { recursive: true, force: true });
+}
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 console.log(`Portfolio benchmarks on ${engine} (${SECONDS} s per run, ${CONNECTIONS} connections)`);

@@ -1,5 +1,6 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 import { z } from 'zod';
 
 import { MONEY_SCALE, parseDecimal } from '../domain/decimal.ts';
@@ -110,10 +111,11 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
 
     // Symbols are looked up all at once (the market module looks up one stock at a time).
     const symbols = [...new Set(history.rows.map((row) => row.scrip))];
+    // One array parameter rather than one parameter per symbol.
     const listed = await db
       .selectFrom('stocks')
       .select(['id', 'symbol', 'face_value'])
-      .where('symbol', 'in', symbols)
+      .where('symbol', '=', sql<string>`any(${symbols}::text[])`)
       .execute();
     const stocks = new Map(
       listed.map((stock) => [
