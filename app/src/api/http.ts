@@ -1,6 +1,6 @@
 import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
 
-import { settings } from '../shell/settings';
+import { settings } from '../config';
 import type { HttpRequest, HttpResponse, RequestError } from './actions';
 
 /** How long the app waits for an answer before reporting a transport failure. */

@@ -3,7 +3,7 @@ import { AppRegistry } from 'react-native';
 
 import { createStore } from '../api/store';
 import { RootView } from './RootView';
-import { applySettings } from './settings';
+import { applySettings } from '../config';
 
 /** The name the platform knows the root view by. */
 export const APP_NAME = 'Maravint';

@@ -8,7 +8,7 @@ import { realtime } from '../../platform/realtime';
 import { SharedStorage } from '../../platform/sharedStorage';
 import { NO_DATA } from '../../shell/AppRoot';
 import { session } from '../../shell/session';
-import { settings } from '../../shell/settings';
+import { settings } from '../../config';
 import { bodiesSentTo, fakeServer } from '../../test/fakeServer';
 import { renderApp, sceneNames, settle } from '../../test/renderApp';
 import { secureItems } from '../../test/secureStore';

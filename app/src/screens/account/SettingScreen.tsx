@@ -20,7 +20,7 @@ import { SharedStorage } from '../../platform/sharedStorage';
 import { NO_DATA } from '../../shell/AppRoot';
 import { openScene } from '../../shell/navigation/navigationRef';
 import { session } from '../../shell/session';
-import { settings } from '../../shell/settings';
+import { settings } from '../../config';
 import { sessionEnd } from '../../state/sessionEnd';
 import { LOGO } from '../../ui/LogoBlock';
 import { sharedStyles } from '../../ui/styles';

@@ -1,4 +1,5 @@
 import type { UserProfile } from '../../../api/records';
+import { buildSettings } from '../../../config';
 
 export type CalculatorType = 'basic' | 'trading' | 'adjustment';
 
@@ -34,7 +35,7 @@ export function shownText(value: unknown): string {
  * scheme (a deep link into another app, javascript:, a file) is not opened.
  */
 export function feedbackLink(
-  configured: string | undefined = process.env.EXPO_PUBLIC_FEEDBACK_LINK,
+  configured: string | undefined = buildSettings.feedbackLink,
 ): string | undefined {
   const text = configured?.trim();
   if (!text) return undefined;
