@@ -22,6 +22,7 @@ import { openScene } from '../../shell/navigation/navigationRef';
 import { session } from '../../shell/session';
 import { settings } from '../../config';
 import { sessionEnd } from '../../state/sessionEnd';
+import { asReceived } from '../../ui/formats';
 import { LOGO } from '../../ui/LogoBlock';
 import { sharedStyles } from '../../ui/styles';
 import { AccountButton } from './controls';
@@ -32,7 +33,6 @@ import {
   type CalculatorType,
   calculatorUrl,
   feedbackLink,
-  shownText,
   versionLine,
 } from './setting/settingTexts';
 import { phoneChangeError } from './validation';
@@ -137,21 +137,21 @@ export function SettingScreen() {
     Linking.openURL(link).catch(() => console.debug('Could not open the feedback link'));
   }
 
-  const phone = newPhoneNumber || shownText(profile.phone);
+  const phone = newPhoneNumber || asReceived(profile.phone);
 
   return (
     <ScrollView contentContainerStyle={styles.page} testID="screen-Setting">
       <Image source={LOGO} style={styles.logo} resizeMode="contain" />
       <View style={styles.profile} testID="profile-block">
-        <Text style={[styles.text, styles.bold]}>{shownText(profile.name)}</Text>
-        <Text style={styles.text}>{shownText(profile.email)}</Text>
+        <Text style={[styles.text, styles.bold]}>{asReceived(profile.name)}</Text>
+        <Text style={styles.text}>{asReceived(profile.email)}</Text>
         {editPhone ? (
           <View style={styles.phoneRow}>
             <TextInput
               style={[sharedStyles.inputBox, styles.phoneInput]}
               keyboardType="numeric"
               defaultValue={phone}
-              placeholder={shownText(profile.phone)}
+              placeholder={asReceived(profile.phone)}
               placeholderTextColor="#888888"
               onChangeText={setNewPhoneNumber}
               testID="phone-input"

@@ -25,11 +25,6 @@ export function accountLine(profile: UserProfile): string {
   return (profile.user_type ?? '') + ' account';
 }
 
-/** A profile value as text; a missing one is empty. */
-export function shownText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /**
  * The feedback link setting, when it is an http or https address; any other
  * scheme (a deep link into another app, javascript:, a file) is not opened.
