@@ -22,6 +22,7 @@ import { openScene } from '../../shell/navigation/navigationRef';
 import { session } from '../../shell/session';
 import { settings } from '../../config';
 import { sessionEnd } from '../../state/sessionEnd';
+import { BRAND_COLOR } from '../../ui/colors';
 import { asReceived } from '../../ui/formats';
 import { LOGO } from '../../ui/LogoBlock';
 import { sharedStyles } from '../../ui/styles';
@@ -220,7 +221,10 @@ export function SettingScreen() {
   );
 }
 
-/** Logout step 1: the device's push token leaves the user's entry; the outcome is not reported. */
+/**
+ * Takes the device's push token out of the user's entry as logout begins, so no
+ * notice reaches a signed-out device; a failure does not hold the logout up.
+ */
 function removePushToken(userID: Id) {
   realtime
     .removeNotificationTokens(userID)
@@ -239,5 +243,5 @@ const styles = StyleSheet.create({
   calculator: { alignItems: 'center', width: 100 },
   caption: { color: '#FFF', fontSize: 12, textAlign: 'center', marginTop: 4 },
   feedback: { alignSelf: 'center', padding: 8 },
-  link: { color: '#b74ccb', textDecorationLine: 'underline' },
+  link: { color: BRAND_COLOR, textDecorationLine: 'underline' },
 });

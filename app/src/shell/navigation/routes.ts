@@ -2,6 +2,7 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 
 import type { Holding, Id, StockRecord, TradeRecord, WatchListEntry } from '../../api/records';
 import type { WatchListsState } from '../../state/watchLists';
+import { BRAND_COLOR } from '../../ui/colors';
 
 /** Scenes of the outer stack `root`, in order. */
 export const SCENES = ['home', 'login', 'signup', 'resetPassword'] as const;
@@ -115,7 +116,7 @@ export const HEADERLESS_ROUTES: ReadonlySet<RouteName> = new Set([
   'Setting',
 ]);
 
-export const TAB_TINT = { active: '#b74ccb', inactive: '#666666' } as const;
+export const TAB_TINT = { active: BRAND_COLOR, inactive: '#666666' } as const;
 
 /** The session's access token, which every route but the tab starts receives. */
 interface WithToken {
