@@ -3,12 +3,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
 import { createStore } from '../../api/store';
+import { settings } from '../../config';
 import { googleSignIn } from '../../platform/googleSignIn';
 import { realtime } from '../../platform/realtime';
 import { SharedStorage } from '../../platform/sharedStorage';
 import { NO_DATA } from '../../shell/AppRoot';
 import { session } from '../../shell/session';
-import { settings } from '../../config';
 import { bodiesSentTo, type FakeServer, fakeServer } from '../../test/fakeServer';
 import { sceneNames } from '../../test/renderApp';
 import { renderScreen } from '../../test/renderScreen';

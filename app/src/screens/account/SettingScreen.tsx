@@ -14,13 +14,13 @@ import {
 
 import { useAppDispatch, useAppSelector, useRequests } from '../../api/hooks';
 import type { Id } from '../../api/records';
+import { settings } from '../../config';
 import { googleSignIn } from '../../platform/googleSignIn';
 import { realtime } from '../../platform/realtime';
 import { SharedStorage } from '../../platform/sharedStorage';
 import { NO_DATA } from '../../shell/AppRoot';
 import { openScene } from '../../shell/navigation/navigationRef';
 import { session } from '../../shell/session';
-import { settings } from '../../config';
 import { sessionEnd } from '../../state/sessionEnd';
 import { BRAND_COLOR } from '../../ui/colors';
 import { asReceived } from '../../ui/formats';

@@ -164,9 +164,6 @@ export type RouteParamList = {
   };
 };
 
-/** The params a route is opened with. */
-export type ParamsOf<R extends RouteName> = RouteParamList[R];
-
 /** Routes opened without params: the tab starts. */
 export type ParamlessRoute = {
   [R in RouteName]: RouteParamList[R] extends undefined ? R : never;
