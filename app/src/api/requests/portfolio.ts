@@ -1,4 +1,4 @@
-import { settings } from '../../shell/settings';
+import { settings } from '../../config';
 import type { Id, NumberValue, TransactionType } from '../records';
 import { headers, requestAction } from './build';
 import {

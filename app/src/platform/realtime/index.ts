@@ -8,6 +8,7 @@ import {
 } from 'firebase/database';
 
 import type { Id } from '../../api/records';
+import { buildSettings } from '../../config';
 import type { Realtime } from './types';
 
 export type { Realtime } from './types';
@@ -19,7 +20,7 @@ export type { Realtime } from './types';
  * Read when used, so a build without it simply has no realtime features.
  */
 export function realtimeUrl(): string | undefined {
-  return process.env.EXPO_PUBLIC_REALTIME_URL?.trim() || undefined;
+  return buildSettings.realtimeUrl?.trim() || undefined;
 }
 
 let connection: { url: string; app: FirebaseApp; db: Database } | undefined;

@@ -14,14 +14,16 @@ import {
 
 import { useAppDispatch, useAppSelector, useRequests } from '../../api/hooks';
 import type { Id } from '../../api/records';
+import { settings } from '../../config';
 import { googleSignIn } from '../../platform/googleSignIn';
 import { realtime } from '../../platform/realtime';
 import { SharedStorage } from '../../platform/sharedStorage';
 import { NO_DATA } from '../../shell/AppRoot';
 import { openScene } from '../../shell/navigation/navigationRef';
 import { session } from '../../shell/session';
-import { settings } from '../../shell/settings';
 import { sessionEnd } from '../../state/sessionEnd';
+import { BRAND_COLOR } from '../../ui/colors';
+import { asReceived } from '../../ui/formats';
 import { LOGO } from '../../ui/LogoBlock';
 import { sharedStyles } from '../../ui/styles';
 import { AccountButton } from './controls';
@@ -32,7 +34,6 @@ import {
   type CalculatorType,
   calculatorUrl,
   feedbackLink,
-  shownText,
   versionLine,
 } from './setting/settingTexts';
 import { phoneChangeError } from './validation';
@@ -137,21 +138,21 @@ export function SettingScreen() {
     Linking.openURL(link).catch(() => console.debug('Could not open the feedback link'));
   }
 
-  const phone = newPhoneNumber || shownText(profile.phone);
+  const phone = newPhoneNumber || asReceived(profile.phone);
 
   return (
     <ScrollView contentContainerStyle={styles.page} testID="screen-Setting">
       <Image source={LOGO} style={styles.logo} resizeMode="contain" />
       <View style={styles.profile} testID="profile-block">
-        <Text style={[styles.text, styles.bold]}>{shownText(profile.name)}</Text>
-        <Text style={styles.text}>{shownText(profile.email)}</Text>
+        <Text style={[styles.text, styles.bold]}>{asReceived(profile.name)}</Text>
+        <Text style={styles.text}>{asReceived(profile.email)}</Text>
         {editPhone ? (
           <View style={styles.phoneRow}>
             <TextInput
               style={[sharedStyles.inputBox, styles.phoneInput]}
               keyboardType="numeric"
               defaultValue={phone}
-              placeholder={shownText(profile.phone)}
+              placeholder={asReceived(profile.phone)}
               placeholderTextColor="#888888"
               onChangeText={setNewPhoneNumber}
               testID="phone-input"
@@ -220,7 +221,10 @@ export function SettingScreen() {
   );
 }
 
-/** Logout step 1: the device's push token leaves the user's entry; the outcome is not reported. */
+/**
+ * Takes the device's push token out of the user's entry as logout begins, so no
+ * notice reaches a signed-out device; a failure does not hold the logout up.
+ */
 function removePushToken(userID: Id) {
   realtime
     .removeNotificationTokens(userID)
@@ -239,5 +243,5 @@ const styles = StyleSheet.create({
   calculator: { alignItems: 'center', width: 100 },
   caption: { color: '#FFF', fontSize: 12, textAlign: 'center', marginTop: 4 },
   feedback: { alignSelf: 'center', padding: 8 },
-  link: { color: '#b74ccb', textDecorationLine: 'underline' },
+  link: { color: BRAND_COLOR, textDecorationLine: 'underline' },
 });
