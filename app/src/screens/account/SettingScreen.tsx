@@ -13,9 +13,8 @@ import {
 } from 'react-native';
 
 import { useAppDispatch, useAppSelector, useRequests } from '../../api/hooks';
-import type { Id } from '../../api/records';
 import { googleSignIn } from '../../platform/googleSignIn';
-import { realtime } from '../../platform/realtime';
+import { realtime, type RealtimeSession } from '../../platform/realtime';
 import { SharedStorage } from '../../platform/sharedStorage';
 import { NO_DATA } from '../../shell/AppRoot';
 import { openScene } from '../../shell/navigation/navigationRef';
@@ -108,8 +107,8 @@ export function SettingScreen() {
   }
 
   function onLogout() {
-    const { userID, googleAccessToken } = stored;
-    if (userID !== null) removePushToken(userID);
+    const { accessToken, userID, googleAccessToken } = stored;
+    if (accessToken !== null && userID !== null) removePushToken({ accessToken, userId: userID });
     if (Platform.OS === 'android') SharedStorage.set(NO_DATA);
     void session.clear().catch(() => console.debug('Could not remove the session'));
     if (googleAccessToken) {
@@ -221,9 +220,9 @@ export function SettingScreen() {
 }
 
 /** Logout step 1: the device's push token leaves the user's entry; the outcome is not reported. */
-function removePushToken(userID: Id) {
+function removePushToken(user: RealtimeSession) {
   realtime
-    .removeNotificationTokens(userID)
+    .removeNotificationTokens(user)
     .catch(() => console.debug('Could not remove the push token entry'));
 }
 
