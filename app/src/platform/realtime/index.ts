@@ -237,7 +237,9 @@ function connect(session: RealtimeSession): OpenConnection {
   const userId = String(session.userId);
   if (current?.userId === userId) return current;
   const previous = current;
-  if (previous !== undefined) void previous.close();
+  previous
+    ?.close()
+    .catch((error: Error) => console.debug(`closing the realtime connection: ${error.message}`));
   const opened = openConnection(session);
   current = opened;
   // A failed sign-in is not kept: the next screen that connects tries again.

@@ -159,26 +159,28 @@ describe('chat messages and summaries', () => {
 
 describe('access', () => {
   it("refuses another user's portfolio copy, conversations and messages", async () => {
+    const key = conversationKey(owner.userId, party.userId);
     await server.serverWrite(realtimePaths.portfolioCopy(owner.userId), { id: 9 });
-    await realtime.connect(owner).push(realtimePaths.messages(`${owner.userId}_${party.userId}`), {
-      text: 'between us',
-    });
-    const cases: [RealtimeSession, string, boolean][] = [
-      [owner, realtimePaths.portfolioCopy(owner.userId), true],
-      [third, realtimePaths.portfolioCopy(owner.userId), false],
-      [third, realtimePaths.portfolioCopy(third.userId), true],
-      [owner, realtimePaths.conversations(owner.userId), true],
-      [third, realtimePaths.conversations(owner.userId), false],
-      [party, realtimePaths.messages(conversationKey(owner.userId, party.userId)), true],
-      [third, realtimePaths.messages(conversationKey(owner.userId, party.userId)), false],
+    await realtime.connect(owner).push(realtimePaths.messages(key), { text: 'between us' });
+    const cases: [RealtimeSession, string, 'read' | 'denied'][] = [
+      [owner, realtimePaths.portfolioCopy(owner.userId), 'read'],
+      [third, realtimePaths.portfolioCopy(owner.userId), 'denied'],
+      [third, realtimePaths.portfolioCopy(third.userId), 'read'],
+      [owner, realtimePaths.conversations(owner.userId), 'read'],
+      [third, realtimePaths.conversations(owner.userId), 'denied'],
+      [party, realtimePaths.messages(key), 'read'],
+      [third, realtimePaths.messages(key), 'denied'],
     ];
-    for (const [session, path, allowed] of cases) {
+    for (const [session, path, expected] of cases) {
       const outcome = await readAs(session, path);
-      expect([session.userId, path, outcome !== 'denied']).toEqual([session.userId, path, allowed]);
+      const got = outcome === 'denied' ? 'denied' : outcome instanceof Error ? outcome : 'read';
+      expect([session.userId, path, got]).toEqual([session.userId, path, expected]);
     }
   });
 
   it('refuses writes where only the server writes', async () => {
+    // The SDK also warns of each refused write.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const connection = realtime.connect(owner);
     for (const path of [
       realtimePaths.portfolioCopy(owner.userId),
@@ -186,6 +188,7 @@ describe('access', () => {
     ]) {
       await expect(connection.set(path, { name: 'X' })).rejects.toThrow('PERMISSION_DENIED');
     }
+    warn.mockRestore();
   });
 
   it('rejects every operation when the server refuses the session, and tells the listeners', async () => {
