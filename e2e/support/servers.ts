@@ -40,6 +40,8 @@ export async function startCompanionServer(port: number): Promise<CompanionServe
       DATA_DIR: dataDir,
       DATABASE_URL: '',
       DEV_PROVIDERS: 'true',
+      // The local realtime database on a free port, as several servers may run at once.
+      REALTIME_PORT: '0',
       LOG_LEVEL: 'info',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -93,7 +93,8 @@ async function openDatabase(
 ): Promise<Database> {
   apps += 1;
   const name = `maravint-realtime-${userId}-${apps}`;
-  const address = addressOverride() ?? signIn.database_url;
+  const override = addressOverride();
+  const address = override ?? signIn.database_url;
   if (signIn.kind === 'emulator') {
     // The local server speaks the protocol without TLS, as the Firebase emulator does.
     const url = new URL(address);
@@ -101,11 +102,10 @@ async function openDatabase(
     const app = initializeApp({ databaseURL: address, projectId: namespace }, name);
     created(app);
     const database = getDatabase(app);
-    const local = addressOverride() !== undefined;
     connectDatabaseEmulator(
       database,
-      local ? url.hostname : signIn.emulator_host,
-      local ? Number(url.port || 80) : signIn.emulator_port,
+      override ? url.hostname : signIn.emulator_host,
+      override ? Number(url.port || 80) : signIn.emulator_port,
       { mockUserToken: signIn.token },
     );
     return database;
