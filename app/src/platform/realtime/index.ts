@@ -255,7 +255,7 @@ async function closeConnection(connection: OpenConnection): Promise<void> {
 }
 
 export const realtime = {
-  connect,
+  connect: (session: RealtimeSession): RealtimeConnection => connect(session),
   serverTime: () => serverTimestamp() as unknown as ServerTime,
   async removeNotificationTokens(session) {
     const connection = connect(session);
