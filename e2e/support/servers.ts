@@ -56,6 +56,8 @@ export async function startCompanionServer(webDir: string): Promise<CompanionSer
       DATABASE_URL: '',
       DEV_PROVIDERS: 'true',
       WEB_DIST: resolve(webDir),
+      // The local realtime database on a free port, as several servers may run at once.
+      REALTIME_PORT: '0',
       LOG_LEVEL: 'info',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

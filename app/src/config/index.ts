@@ -24,9 +24,13 @@ export const buildSettings = {
   get feedbackLink(): string | undefined {
     return process.env.EXPO_PUBLIC_FEEDBACK_LINK;
   },
-  /** The realtime database's address. */
+  /** The realtime database's address as this device reaches it, over the server's answer. */
   get realtimeUrl(): string | undefined {
     return process.env.EXPO_PUBLIC_REALTIME_URL;
+  },
+  /** The Firebase web API key, which a custom-token sign-in to the database needs. */
+  get firebaseApiKey(): string | undefined {
+    return process.env.EXPO_PUBLIC_FIREBASE_API_KEY;
   },
 };
 

@@ -146,8 +146,8 @@ describe('changing the phone number', () => {
 describe('logout', () => {
   it('ends the session in order and keeps userID and userEmail', async () => {
     const steps: string[] = [];
-    jest.spyOn(realtime, 'removeNotificationTokens').mockImplementation(async (id) => {
-      steps.push('realtime ' + id);
+    jest.spyOn(realtime, 'removeNotificationTokens').mockImplementation(async (user) => {
+      steps.push(`realtime ${user.userId} ${user.accessToken}`);
     });
     const removeKey = session.remove;
     jest.spyOn(session, 'remove').mockImplementation((key) => {
@@ -160,7 +160,7 @@ describe('logout', () => {
 
     await logout();
     await waitFor(() =>
-      expect(steps).toEqual(['realtime 7', 'remove access_token', 'remove user_id']),
+      expect(steps).toEqual(['realtime 7 tok-7', 'remove access_token', 'remove user_id']),
     );
     expect(google).not.toHaveBeenCalled();
     expect(secureItems.has('access_token')).toBe(false);

@@ -13,10 +13,9 @@ import {
 } from 'react-native';
 
 import { useAppDispatch, useAppSelector, useRequests } from '../../api/hooks';
-import type { Id } from '../../api/records';
 import { settings } from '../../config';
 import { googleSignIn } from '../../platform/googleSignIn';
-import { realtime } from '../../platform/realtime';
+import { realtime, type RealtimeSession } from '../../platform/realtime';
 import { SharedStorage } from '../../platform/sharedStorage';
 import { NO_DATA } from '../../shell/AppRoot';
 import { openScene } from '../../shell/navigation/navigationRef';
@@ -109,8 +108,8 @@ export function SettingScreen() {
   }
 
   function onLogout() {
-    const { userID, googleAccessToken } = stored;
-    if (userID !== null) removePushToken(userID);
+    const { accessToken, userID, googleAccessToken } = stored;
+    if (accessToken !== null && userID !== null) removePushToken({ accessToken, userId: userID });
     if (Platform.OS === 'android') SharedStorage.set(NO_DATA);
     void session.clear().catch(() => console.debug('Could not remove the session'));
     if (googleAccessToken) {
@@ -225,9 +224,9 @@ export function SettingScreen() {
  * Takes the device's push token out of the user's entry as logout begins, so no
  * notice reaches a signed-out device; a failure does not hold the logout up.
  */
-function removePushToken(userID: Id) {
+function removePushToken(user: RealtimeSession) {
   realtime
-    .removeNotificationTokens(userID)
+    .removeNotificationTokens(user)
     .catch(() => console.debug('Could not remove the push token entry'));
 }
 
