@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { WebView } from '../../../platform/webView';
-import { sharedStyles } from '../../../ui/styles';
+import { WebView } from '../platform/webView';
+import { sharedStyles } from './styles';
 
 /** The calculator sheet: the server's calculator page and a "Close" button. */
 export function CalculatorSheet({
