@@ -1,3 +1,4 @@
+import type { PickedDocument } from '../../platform/documentPicker/types';
 import { settings } from '../../shell/settings';
 import type { Id, NumberValue, TransactionType } from '../records';
 import { headers, requestAction } from './build';
@@ -66,15 +67,7 @@ export function removeFromPortfolio(stockPortfolioId: Id, accessToken: string) {
   );
 }
 
-/** A document as the system picker reports it. */
-export interface PickedDocument {
-  uri: string;
-  name: string;
-  /** Known: a document without a type is not sent. */
-  mimeType: string;
-  /** The file itself, where the platform gives one (the web build). */
-  file?: Blob;
-}
+export type { PickedDocument };
 
 /**
  * The import's multipart form: one part named "file" carrying the picked
