@@ -2,6 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { DeckDemo } from './DeckDemo';
+import { PiecesDemo } from './PiecesDemo';
 
 /**
  * The demo a page address asks for: "?demo=deck" (and "&start=N" for the
@@ -22,6 +23,9 @@ function pageSearch(): string {
 /** The demo screen the page address asks for, or null. */
 export function useDemoScreen() {
   const [demo] = useState(() => requestedDemo(pageSearch()));
+  // "?demo=pieces": the shared controls (confirmation, pickers, sheet, refresh).
+  const [pieces] = useState(() => new URLSearchParams(pageSearch()).get('demo') === 'pieces');
+  if (pieces) return <PiecesDemo />;
   return demo ? <DeckDemo cardIndex={demo.cardIndex} /> : null;
 }
 
