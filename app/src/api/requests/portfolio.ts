@@ -67,7 +67,8 @@ export function removeFromPortfolio(stockPortfolioId: Id, accessToken: string) {
   );
 }
 
-export type { PickedDocument };
+/** A document as the system picker reports it (the document picker's own type). */
+export type { PickedDocument } from '../../platform/documentPicker/types';
 
 /**
  * The import's multipart form: one part named "file" carrying the picked
