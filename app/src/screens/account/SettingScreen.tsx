@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import {
   Image,
-  Linking,
   Platform,
   Pressable,
   ScrollView,
@@ -15,18 +14,19 @@ import {
 import { useAppDispatch, useAppSelector, useRequests } from '../../api/hooks';
 import { settings } from '../../config';
 import { googleSignIn } from '../../platform/googleSignIn';
+import { openExternal } from '../../platform/links';
 import { realtime, type RealtimeSession } from '../../platform/realtime';
 import { SharedStorage } from '../../platform/sharedStorage';
 import { NO_DATA } from '../../shell/AppRoot';
 import { openScene } from '../../shell/navigation/navigationRef';
 import { session } from '../../shell/session';
 import { sessionEnd } from '../../state/sessionEnd';
+import { CalculatorSheet } from '../../ui/CalculatorSheet';
 import { BRAND_COLOR } from '../../ui/colors';
 import { asReceived } from '../../ui/formats';
+import { FormButton } from '../../ui/forms';
 import { LOGO } from '../../ui/LogoBlock';
 import { sharedStyles } from '../../ui/styles';
-import { AccountButton } from './controls';
-import { CalculatorSheet } from './setting/CalculatorSheet';
 import {
   accountLine,
   CALCULATORS,
@@ -131,10 +131,10 @@ export function SettingScreen() {
   function giveFeedback() {
     const link = feedbackLink();
     if (!link) {
-      console.debug('No http or https feedback link is set');
+      console.debug('No feedback link is set');
       return;
     }
-    Linking.openURL(link).catch(() => console.debug('Could not open the feedback link'));
+    void openExternal(link);
   }
 
   const phone = newPhoneNumber || asReceived(profile.phone);
@@ -192,7 +192,7 @@ export function SettingScreen() {
         ) : null}
         <Text style={styles.text}>{accountLine(profile)}</Text>
       </View>
-      <AccountButton title="Logout" onPress={onLogout} />
+      <FormButton title="Logout" onPress={onLogout} />
       <View style={styles.calculators}>
         {CALCULATORS.map(({ caption, type }) => (
           <Pressable

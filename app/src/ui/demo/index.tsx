@@ -2,19 +2,22 @@ import { type ReactNode, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { DeckDemo } from './DeckDemo';
+import { PiecesDemo } from './PiecesDemo';
 import { type OpenRouteByName, RouteOpener } from './RouteOpener';
 
-export type RequestedDemo = { demo: 'deck'; cardIndex: number } | { demo: 'routes' };
+export type RequestedDemo =
+  { demo: 'deck'; cardIndex: number } | { demo: 'routes' } | { demo: 'pieces' };
 
 /**
  * The development page a page address asks for: "?demo=deck" (and "&start=N"
  * for the first card) shows the card deck alone; "?demo=routes" the app under
- * a bar that opens routes by name. Only the web build reads addresses.
+ * a bar that opens routes by name; "?demo=pieces" the shared controls
+ * (confirmation, pickers, sheet, refresh). Only the web build reads addresses.
  */
 export function requestedDemo(search: string): RequestedDemo | undefined {
   const query = new URLSearchParams(search);
   const demo = query.get('demo');
-  if (demo === 'routes') return { demo };
+  if (demo === 'routes' || demo === 'pieces') return { demo };
   if (demo !== 'deck') return undefined;
   const start = Number(query.get('start') ?? 0);
   return { demo, cardIndex: Number.isInteger(start) ? start : 0 };
@@ -33,5 +36,6 @@ export function DemoSwitch({ app, openRoute }: { app: ReactNode; openRoute: Open
   const [requested] = useState(() => requestedDemo(pageSearch()));
   if (requested?.demo === 'deck') return <DeckDemo cardIndex={requested.cardIndex} />;
   if (requested?.demo === 'routes') return <RouteOpener app={app} openRoute={openRoute} />;
+  if (requested?.demo === 'pieces') return <PiecesDemo />;
   return app;
 }
