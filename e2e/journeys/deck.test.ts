@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser } from '../support/chromium.ts';
-import { journeySettings, type StaticServer, startStaticServer } from '../support/servers.ts';
+import { type DevelopmentPages, startDevelopmentPages } from '../support/journey.ts';
 
 // The deck demo of the web build ("?demo=deck") needs no server: five cards
 // "Card 1" to "Card 5", and a line with the last swipe the deck reported.
@@ -19,21 +18,16 @@ const MOVES: Record<Drag, [number, number]> = {
 };
 
 describe('the card deck in the browser', () => {
-  let browser: Browser;
-  let web: StaticServer;
+  let pages: DevelopmentPages;
   before(async () => {
-    web = await startStaticServer(journeySettings().webDir);
-    browser = await launchBrowser();
+    pages = await startDevelopmentPages();
   });
   after(async () => {
-    await browser?.close();
-    await web?.stop();
+    await pages?.close();
   });
 
   async function openDeck(start?: number): Promise<Page> {
-    const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-    const page = await context.newPage();
-    await page.goto(web.url + '?demo=deck' + (start === undefined ? '' : '&start=' + start));
+    const page = await pages.open('?demo=deck' + (start === undefined ? '' : '&start=' + start));
     await page.getByTestId('card-deck-top').waitFor();
     return page;
   }

@@ -1,30 +1,24 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser } from '../support/chromium.ts';
-import { journeySettings, type StaticServer, startStaticServer } from '../support/servers.ts';
+import { type DevelopmentPages, startDevelopmentPages } from '../support/journey.ts';
 
 // The shared controls' page of the web build ("?demo=pieces") needs no server:
 // each control has a line beside it that shows what it last reported.
 
 describe('the shared controls in the browser', () => {
-  let browser: Browser;
-  let web: StaticServer;
+  let pages: DevelopmentPages;
   before(async () => {
-    web = await startStaticServer(journeySettings().webDir);
-    browser = await launchBrowser();
+    pages = await startDevelopmentPages();
   });
   after(async () => {
-    await browser?.close();
-    await web?.stop();
+    await pages?.close();
   });
 
   async function openPieces(): Promise<Page> {
-    const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-    const page = await context.newPage();
-    await page.goto(web.url + '?demo=pieces');
+    const page = await pages.open('?demo=pieces');
     await page.getByTestId('pieces-demo').waitFor();
     return page;
   }

@@ -1,7 +1,13 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser } from './chromium.ts';
-import { type CompanionServer, journeySettings, startCompanionServer } from './servers.ts';
+import {
+  type CompanionServer,
+  journeySettings,
+  type StaticServer,
+  startCompanionServer,
+  startStaticServer,
+} from './servers.ts';
 
 /** What one journey file works with: a fresh server serving the web build, and a browser. */
 export interface JourneyWorld {
@@ -45,6 +51,30 @@ export async function startJourneyWorld(): Promise<JourneyWorld> {
       for (const context of contexts) await context.close();
       await browser.close();
       await server.stop();
+    },
+  };
+}
+
+/** A browser and the web build on a plain static server: development pages that need no API. */
+export interface DevelopmentPages {
+  /** Opens the build at `query` ("?demo=deck") in a new browser profile. */
+  open(query: string): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export async function startDevelopmentPages(): Promise<DevelopmentPages> {
+  const web: StaticServer = await startStaticServer(journeySettings().webDir);
+  const browser = await launchBrowser();
+  return {
+    async open(query) {
+      const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+      const page = await context.newPage();
+      await page.goto(web.url + query);
+      return page;
+    },
+    async close() {
+      await browser.close();
+      await web.stop();
     },
   };
 }
