@@ -71,11 +71,11 @@ describe('the shown sources', () => {
     expect(marketActive({ active: active as NepseSummary['active'] })).toBe(open);
   });
 
-  it.each([
+  it.each<[string, PortfolioRecord | undefined, NepseSummary, boolean]>([
     ['no portfolio', undefined, { indices: [] }, true],
     ['a summary without indices', { id: 1 }, {}, true],
     ['both at hand', { id: 1 }, { indices: [] }, false],
-  ] as const)('loading with %s: %p', (_name, portfolio, summary, loading) => {
+  ])('loading with %s: %p', (_name, portfolio, summary, loading) => {
     expect(isLoading(portfolio, summary)).toBe(loading);
   });
 
@@ -306,7 +306,7 @@ describe('the holding cards', () => {
     ['holdings, even all sold out', { id: 1, stock_portfolios: [holding(1, 0)] }, true],
     ['no holdings', { id: 1, stock_portfolios: [] }, false],
     ['no id', { stock_portfolios: [holding(1, 1)] }, false],
-  ])('offers the grid for %s: %p', (_name, record, shown) => {
+  ])('offers the grid for %s: %s', (_name, record, shown) => {
     expect(hasHoldings(record)).toBe(shown);
   });
 });
