@@ -306,7 +306,7 @@ describe('the holding cards', () => {
     ['holdings, even all sold out', { id: 1, stock_portfolios: [holding(1, 0)] }, true],
     ['no holdings', { id: 1, stock_portfolios: [] }, false],
     ['no id', { stock_portfolios: [holding(1, 1)] }, false],
-  ])('offers the grid for %s: %s', (_name, record, shown) => {
+  ])('offers the grid for %s', (_name, record, shown) => {
     expect(hasHoldings(record)).toBe(shown);
   });
 });
