@@ -1,20 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppSelector, useRequests } from '../../api/hooks';
 import type { Requests } from '../../api/requests';
 import {
-  type Holding,
   type Id,
   listOf,
   sameId,
-  type StockRecord,
   type TradeCalculation,
   type TransactionRecord,
   type TransactionType,
 } from '../../api/records';
 import { openRoute } from '../../shell/navigation/navigationRef';
+import type { ScreenProps } from '../../shell/navigation/routes';
+import { ModalSheet } from '../../ui/sheet/ModalSheet';
 import { StockFooter } from '../../ui/stockFooter';
 import { StockPortfolioHeader } from '../../ui/stockPortfolioHeader';
 import { sharedStyles } from '../../ui/styles';
@@ -24,21 +24,12 @@ import { calculationStep, EMPTY_ENTERED, type EnteredValues, saveStep } from './
 import { TransactionCard } from './editor/TransactionCard';
 import { TransactionForm } from './editor/TransactionForm';
 
-export type AddUpdatePortfolioStockParams = StockRecord & {
-  stockPortfolio?: Holding;
-  accessToken: string;
-};
-
 /**
  * The transaction editor of one stock: its price lines, the holding's header and earlier
  * transactions, and the form that adds, changes or removes them, priced by the server's trade
  * calculator as the user types.
  */
-export function AddUpdatePortfolioStockScreen({
-  params,
-}: {
-  params: AddUpdatePortfolioStockParams;
-}) {
+export function AddUpdatePortfolioStockScreen({ params }: ScreenProps<'AddUpdatePortfolioStock'>) {
   const { stockPortfolio, accessToken, ...stock } = params;
   const requests = useRequests();
   const detail = useAppSelector((state) => state.stock_portfolio.stock_portfolio);
@@ -234,13 +225,15 @@ export function AddUpdatePortfolioStockScreen({
           )}
         </View>
       </View>
-      <Modal visible={sheetOpen} transparent animationType="slide" onRequestClose={closeForm}>
-        <View style={styles.sheetBackdrop}>
-          <ScrollView style={styles.sheet} testID="transaction-sheet">
-            {sheetOpen && form(true)}
-          </ScrollView>
-        </View>
-      </Modal>
+      <ModalSheet
+        visible={sheetOpen}
+        onClose={closeForm}
+        heightRatio={0.9}
+        style={styles.sheet}
+        testID="transaction-sheet"
+      >
+        <ScrollView contentContainerStyle={styles.content}>{sheetOpen && form(true)}</ScrollView>
+      </ModalSheet>
     </ScrollView>
   );
 }
@@ -271,12 +264,5 @@ const styles = StyleSheet.create({
     padding: 6,
   },
   addNewText: { fontWeight: 'bold', color: '#b74ccb' },
-  sheetBackdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: {
-    maxHeight: '90%',
-    backgroundColor: '#FFF',
-    padding: 12,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-  },
+  sheet: { backgroundColor: '#FFF' },
 });

@@ -1,20 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector, useRequests } from '../../api/hooks';
+import { useSession } from '../../api/useSession';
 import type { Holding, NepseSummary, PortfolioRecord } from '../../api/records';
 import { SharedStorage } from '../../platform/sharedStorage';
 import { openRoute } from '../../shell/navigation/navigationRef';
-import { session } from '../../shell/session';
+import { RefreshList } from '../../ui/lists';
 import { LoadingView } from '../../ui/LoadingView';
 import { sharedStyles } from '../../ui/styles';
 import { DashboardChart } from './dashboard/DashboardChart';
@@ -41,11 +34,6 @@ import { PortfolioCard } from './dashboard/PortfolioCard';
 import { subscribeDashboard } from './dashboard/realtimeFeeds';
 import { endRejectedSession } from './dashboard/rejectedToken';
 
-interface StoredSession {
-  accessToken: string;
-  userID: string | null;
-}
-
 /**
  * The Portfolio tab's dashboard: the market, the news, the portfolio's totals and chart, and a
  * grid of its holdings. It shows the realtime copy of the portfolio while one exists, else the
@@ -58,7 +46,7 @@ export function PortfolioScreen() {
   const sliceNepse = useAppSelector((state) => state.portfolio.nepse);
   const error = useAppSelector((state) => state.portfolio.error);
 
-  const [stored, setStored] = useState<StoredSession | undefined>();
+  const { access_token: accessToken, user_id: userID } = useSession();
   const [firebase, setFirebase] = useState(false);
   const [portfolios, setPortfolios] = useState<PortfolioRecord | undefined>();
   const [nepse, setNepse] = useState<NepseSummary | undefined>();
@@ -69,33 +57,27 @@ export function PortfolioScreen() {
   // The first realtime value may come before the request is due.
   const firebaseNow = useRef(false);
 
+  // Without a stored token nothing is asked for: the loading view stays.
   useEffect(() => {
-    let shown = true;
-    let unsubscribe: (() => void) | undefined;
-    (async () => {
-      const accessToken = await session.read('access_token');
-      if (!shown || accessToken === null) return;
-      const userID = await session.read('user_id');
-      if (!shown) return;
-      setStored({ accessToken, userID });
-      if (userID !== null) {
-        unsubscribe = subscribeDashboard(userID, {
-          onSummary: (value) => setNepse(value),
-          onPortfolio: (value) => {
-            firebaseNow.current = value !== null;
-            setFirebase(value !== null);
-            setPortfolios(value ?? undefined);
-          },
-          onFeeds: (value) => setFeeds(newestFirst(value)),
-        });
-      }
-      if (!firebaseNow.current) requests.listPortfolio(accessToken);
-    })().catch(() => console.debug('Could not read the session'));
-    return () => {
-      shown = false;
-      unsubscribe?.();
-    };
-  }, [requests]);
+    if (accessToken === null) return undefined;
+    const unsubscribe =
+      userID === null
+        ? undefined
+        : subscribeDashboard(
+            { accessToken, userId: userID },
+            {
+              onSummary: setNepse,
+              onPortfolio: (value) => {
+                firebaseNow.current = value !== null;
+                setFirebase(value !== null);
+                setPortfolios(value ?? undefined);
+              },
+              onFeeds: (value) => setFeeds(newestFirst(value)),
+            },
+          );
+    if (!firebaseNow.current) requests.listPortfolio(accessToken);
+    return unsubscribe;
+  }, [accessToken, userID, requests]);
 
   const rejected = error === INVALID_TOKEN;
   const ended = useRef(false);
@@ -124,14 +106,14 @@ export function PortfolioScreen() {
 
   const openHolding = useCallback(
     (holding: Holding) => {
-      if (!portfolio || !stored) return;
+      if (!portfolio || accessToken === null || portfolio.id === undefined) return;
       openRoute('PortfolioStockDetail', {
         portfolioId: portfolio.id,
         index: holdingPosition(portfolio, holding),
-        accessToken: stored.accessToken,
+        accessToken,
       });
     },
-    [portfolio, stored],
+    [portfolio, accessToken],
   );
 
   const renderItem = useCallback(
@@ -152,23 +134,23 @@ export function PortfolioScreen() {
   }
 
   function refresh() {
-    if (stored) requests.listPortfolio(stored.accessToken);
+    if (accessToken !== null) requests.listPortfolio(accessToken);
   }
 
   const header = (
     <View>
       <NepseCard
         summary={summary}
-        onPress={() => stored && openRoute('Indices', { accessToken: stored.accessToken })}
+        onPress={() => accessToken !== null && openRoute('Indices', { accessToken })}
       />
       <IndexTicker text={tickerText(summary)} />
       <NewsStrip feeds={feeds} />
       <PortfolioCard portfolio={portfolio} active={active} />
-      {stored && (
+      {accessToken !== null && (
         <DashboardChart
           userId={portfolio.user_id}
           totalValue={portfolio.total_portfolio_value}
-          accessToken={stored.accessToken}
+          accessToken={accessToken}
           defaultChart={defaultChart}
           chartCategory={chartCategory}
           onToggle={() => setDefaultChart((shown) => !shown)}
@@ -194,7 +176,7 @@ export function PortfolioScreen() {
   );
 
   return (
-    <FlatList
+    <RefreshList
       testID="screen-Portfolio"
       style={styles.page}
       data={holdings}
@@ -203,9 +185,9 @@ export function PortfolioScreen() {
       renderItem={renderItem}
       ListHeaderComponent={header}
       ListEmptyComponent={hasHoldings(portfolio) ? null : <EmptyPortfolio />}
-      refreshControl={
-        <RefreshControl refreshing={false} onRefresh={refresh} title="Pull to refresh" />
-      }
+      // Always told that no refresh runs, so the indicator never stays on screen.
+      refreshing={false}
+      onRefresh={refresh}
       initialNumToRender={8}
       windowSize={7}
     />

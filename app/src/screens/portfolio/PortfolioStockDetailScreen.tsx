@@ -2,20 +2,15 @@ import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAppSelector, useRequests } from '../../api/hooks';
-import { type Holding, type Id, listOf, recordOf, type PortfolioRecord } from '../../api/records';
+import { type Holding, listOf, type PortfolioRecord, recordOf } from '../../api/records';
 import { openRoute } from '../../shell/navigation/navigationRef';
-import { settings } from '../../shell/settings';
+import type { ScreenProps } from '../../shell/navigation/routes';
+import { settings } from '../../config';
 import { CardDeck } from '../../ui/deck';
 import { sharedStyles } from '../../ui/styles';
 import { PortfolioStockCard } from './pager/PortfolioStockCard';
 import { firstTrade, holdingChartAddress, holdingStock } from './pager/pagerTexts';
 import { marketActive } from './dashboard/dashboardTexts';
-
-export interface PortfolioStockDetailParams {
-  portfolioId: Id;
-  index: number;
-  accessToken: string;
-}
 
 const OVERLAY_LABELS = { left: 'PREVIOUS', right: 'NEXT' } as const;
 
@@ -23,7 +18,7 @@ const OVERLAY_LABELS = { left: 'PREVIOUS', right: 'NEXT' } as const;
  * The holding pager: every holding of the portfolio, sold-out ones included, one card at a time,
  * starting with the tapped one. A swipe up adds the card's stock to the watch list.
  */
-export function PortfolioStockDetailScreen({ params }: { params: PortfolioStockDetailParams }) {
+export function PortfolioStockDetailScreen({ params }: ScreenProps<'PortfolioStockDetail'>) {
   const { portfolioId, index, accessToken } = params;
   const requests = useRequests();
   const portfolios = useAppSelector((state) => state.portfolio.portfolios);

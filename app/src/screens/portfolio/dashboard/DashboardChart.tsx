@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { WebView } from '../../../platform/webView';
-import { settings } from '../../../shell/settings';
+import { settings } from '../../../config';
 import { type ChartCategory, CHART_CATEGORIES, dashboardChartAddress } from './dashboardTexts';
 
 const CHART_HEIGHT = 250;

@@ -1,6 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Linking, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { openExternal } from '../../../platform/links';
+import { ModalSheet } from '../../../ui/sheet/ModalSheet';
 
 import { type FeedItem, relativeAge } from './dashboardTexts';
 
@@ -43,37 +46,31 @@ function NewsSheet({
 }) {
   const now = Date.now();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.sheetBackdrop}>
-        <View style={styles.sheet} testID="news-sheet">
-          <Text style={styles.heading}>News Feed</Text>
-          <ScrollView>
-            {feeds.map((item, position) => (
-              <Pressable
-                key={position}
-                accessibilityRole="link"
-                onPress={() => openArticle(item.url)}
-                style={styles.item}
-              >
-                <Text style={styles.itemText}>
-                  {(item.title ?? '') + ' • ' + relativeAge(item.time, now)}
-                </Text>
-              </Pressable>
-            ))}
-          </ScrollView>
-          <Pressable accessibilityRole="button" onPress={onClose} style={styles.close}>
-            <MaterialIcons name="close" size={20} color="#000000" />
-            <Text>Close</Text>
+    <ModalSheet
+      visible={visible}
+      onClose={onClose}
+      title="News Feed"
+      heightRatio={0.9}
+      showClose
+      testID="news-sheet"
+    >
+      <ScrollView>
+        {feeds.map((item, position) => (
+          <Pressable
+            key={position}
+            accessibilityRole="link"
+            // An item without an address does nothing; only http and https are opened.
+            onPress={() => void openExternal(item.url)}
+            style={styles.item}
+          >
+            <Text style={styles.itemText}>
+              {(item.title ?? '') + ' • ' + relativeAge(item.time, now)}
+            </Text>
           </Pressable>
-        </View>
-      </View>
-    </Modal>
+        ))}
+      </ScrollView>
+    </ModalSheet>
   );
-}
-
-function openArticle(url: string | undefined) {
-  if (!url || !/^https?:\/\//i.test(url)) return;
-  Linking.openURL(url).catch(() => console.debug('Could not open the article'));
 }
 
 const styles = StyleSheet.create({
@@ -86,22 +83,6 @@ const styles = StyleSheet.create({
   },
   titles: { flex: 1 },
   title: { color: '#FFF', fontSize: 13, marginRight: 24 },
-  sheetBackdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: {
-    height: '90%',
-    backgroundColor: '#FFF',
-    padding: 12,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-  },
-  heading: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, color: '#000000' },
-  item: { paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#cccccc' },
-  itemText: { fontSize: 14, color: '#000000' },
-  close: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 4,
-    padding: 10,
-  },
+  item: { paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#555555' },
+  itemText: { fontSize: 14, color: '#FFF' },
 });

@@ -16,7 +16,6 @@ import {
   formatRupee,
   multiplyExact,
   plainNumber,
-  readNumber,
   RUPEE,
   twoDecimals,
 } from '../../../ui/formats';
@@ -87,7 +86,7 @@ export function sharedStorageText(portfolio: PortfolioRecord, summary: NepseSumm
 /** The change of an index, "▲" or "🔻", its points and percentage, both without sign. */
 export function indexChangeText(entry: IndexRecord): string {
   return (
-    (readNumber(entry.points_change) < 0 ? '🔻' : '▲') +
+    (toNumber(entry.points_change, NaN) < 0 ? '🔻' : '▲') +
     unsigned(entry.points_change) +
     ', ' +
     unsigned(entry.change_percentage) +
@@ -116,7 +115,7 @@ export function nepseCardTexts(summary: NepseSummary): NepseCardTexts {
         index: asReceived(entry.index),
         point: asReceived(entry.current_point),
         change: indexChangeText(entry),
-        color: readNumber(entry.points_change) > 0 ? NEPSE_UP_COLOR : NEPSE_DOWN_COLOR,
+        color: toNumber(entry.points_change, NaN) > 0 ? NEPSE_UP_COLOR : NEPSE_DOWN_COLOR,
       })),
   };
 }
@@ -245,7 +244,7 @@ export function holdingCardTexts(holding: Holding, active: boolean): HoldingCard
   const live = recordOf(stock.live_stock_data);
   const d = toNumber(stock.running_difference);
   const look = directionLook(d);
-  const previous = readNumber(live.previous_closing);
+  const previous = toNumber(live.previous_closing, NaN);
   const share = Math.abs(d / previous) * 100;
   const dayDifference = directionLook(holding.difference);
   const profit = toNumber(holding.stock_profit);
@@ -266,7 +265,7 @@ export function holdingCardTexts(holding: Holding, active: boolean): HoldingCard
     result:
       (active ? 'Today ' : 'Latest ') +
       RUPEE +
-      (Number.isFinite(readNumber(holding.difference)) ? unsigned(holding.difference) : '0'),
+      (Number.isFinite(toNumber(holding.difference, NaN)) ? unsigned(holding.difference) : '0'),
     differenceIcon: dayDifference.icon,
     differenceColor: dayDifference.color,
     net:

@@ -53,6 +53,7 @@ export function TransactionForm(props: TransactionFormProps) {
         <TypeField value={shownType} onChange={props.onType} />
         <DateField
           value={entered._transaction_date || transaction?.transaction_date || ''}
+          defaultDate={transaction?.transaction_date}
           earliest="1900-01-01"
           latest={todayUtc()}
           onChange={props.onDate}

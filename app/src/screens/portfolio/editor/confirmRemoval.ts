@@ -1,14 +1,11 @@
-import { Alert } from 'react-native';
+import { confirmDelete } from '../../../platform/confirm';
 
-/** Asks before a removal; only "Yes" goes on. */
+/** Asks "Confirm !" before a removal; only "Yes" goes on. */
 export function confirmRemoval(onYes: () => void) {
-  Alert.alert(
-    'Confirm !',
-    'Do you want to delete this?',
-    [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Yes', onPress: onYes },
-    ],
-    { cancelable: false },
+  confirmDelete().then(
+    (yes) => {
+      if (yes) onYes();
+    },
+    () => console.debug('The confirmation could not be shown'),
   );
 }

@@ -2,13 +2,14 @@ import {
   type HoldingDetail,
   type Id,
   type NumberValue,
-  type StockRecord,
   sameId,
+  type StockRecord,
+  toNumber,
   type TradeCalculation,
   type TransactionRecord,
   type TransactionType,
 } from '../../../api/records';
-import { asReceived, plainNumber, readNumber, RUPEE, twoDecimals } from '../../../ui/formats';
+import { asReceived, plainNumber, RUPEE, twoDecimals } from '../../../ui/formats';
 
 /** The values typed or picked in the open form; all text, all empty when a form opens. */
 export interface EnteredValues {
@@ -50,8 +51,8 @@ export function transactionCardLines(transaction: TransactionRecord): {
   total?: string;
   perUnit: string;
 } {
-  const quantity = readNumber(transaction.quantity);
-  const amount = readNumber(transaction.amount);
+  const quantity = toNumber(transaction.quantity, NaN);
+  const amount = toNumber(transaction.amount, NaN);
   const hasUnits = quantity > 0;
   return {
     name: asReceived(transaction.transaction_name),
@@ -104,8 +105,8 @@ export function rateFieldText(
   transaction?: TransactionRecord,
 ): string {
   if (entered._stock_rate !== '') return entered._stock_rate;
-  const amount = readNumber(formAmount(entered, market, transaction));
-  const quantity = readNumber(formQuantity(entered, transaction));
+  const amount = toNumber(formAmount(entered, market, transaction), NaN);
+  const quantity = toNumber(formQuantity(entered, transaction), NaN);
   if (!Number.isFinite(amount) || !Number.isFinite(quantity) || quantity === 0) return '';
   return String(amount / quantity);
 }
@@ -181,7 +182,7 @@ export function showsCalculation(
 ): boolean {
   if (!hasCalculation(market)) return false;
   const quantity = formQuantity(entered, transaction);
-  return quantity !== '' && readNumber(market.unit) === readNumber(quantity);
+  return quantity !== '' && toNumber(market.unit, NaN) === toNumber(quantity, NaN);
 }
 
 const ROWS: [member: string, caption: string][] = [
@@ -205,7 +206,7 @@ export function calculationRows(market: TradeCalculation): { key: string; text: 
     text: caption + RUPEE + asReceived(market[member]),
   }));
   if (shown(market.profit)) {
-    const profit = readNumber(market.profit);
+    const profit = toNumber(market.profit, NaN);
     rows.push({
       key: 'profit',
       text:

@@ -1,8 +1,11 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { TransactionType } from '../../../api/records';
-import { sharedStyles } from '../../../ui/styles';
+import { DatePicker } from '../../../ui/pickers/DatePicker';
+import { DropdownPicker } from '../../../ui/pickers/DropdownPicker';
 import { HOLDING_PERIODS, TRANSACTION_TYPE_ROWS } from './transactionTypes';
+
+const TYPE_ITEMS = TRANSACTION_TYPE_ROWS.map(({ label, value }) => ({ label, value }));
 
 /** The type picker: the twelve types, placeholder "Type". */
 export function TypeField({
@@ -13,33 +16,41 @@ export function TypeField({
   onChange: (type: TransactionType) => void;
 }) {
   return (
-    <View style={styles.field}>
-      <Text>{TRANSACTION_TYPE_ROWS.find((row) => row.value === value)?.label ?? 'Type'}</Text>
-      {TRANSACTION_TYPE_ROWS.map((row) => (
-        <Pressable key={row.value} onPress={() => onChange(row.value)}>
-          <Text>{row.label}</Text>
-        </Pressable>
-      ))}
-    </View>
+    <DropdownPicker
+      items={TYPE_ITEMS}
+      value={value || null}
+      placeholder="Type"
+      onChange={onChange}
+      testID="transaction-type"
+      style={styles.field}
+    />
   );
 }
 
 /** The date picker, "YYYY-MM-DD" between the earliest and the latest date. */
 export function DateField({
   value,
+  defaultDate,
+  earliest,
+  latest,
   onChange,
 }: {
   value: string;
+  defaultDate?: string;
   earliest: string;
   latest: string;
   onChange: (date: string) => void;
 }) {
   return (
-    <TextInput
-      style={[sharedStyles.inputBox, styles.field]}
-      placeholder="Date"
+    <DatePicker
       value={value}
-      onChangeText={onChange}
+      placeholder="Date"
+      minDate={earliest}
+      maxDate={latest}
+      defaultDate={defaultDate}
+      onChange={onChange}
+      testID="transaction-date"
+      style={styles.field}
     />
   );
 }
@@ -53,16 +64,13 @@ export function HoldingPeriodField({
   onChange: (period: 'short' | 'long') => void;
 }) {
   return (
-    <View>
-      <Text>
-        {HOLDING_PERIODS.find((period) => period.value === value)?.label ?? 'Holding Period'}
-      </Text>
-      {HOLDING_PERIODS.map((period) => (
-        <Pressable key={period.value} onPress={() => onChange(period.value)}>
-          <Text>{period.label}</Text>
-        </Pressable>
-      ))}
-    </View>
+    <DropdownPicker
+      items={HOLDING_PERIODS}
+      value={value || null}
+      placeholder="Holding Period"
+      onChange={onChange}
+      testID="holding-period"
+    />
   );
 }
 
