@@ -33,7 +33,8 @@ async function main() {
     const blankDir = join(work, 'blank');
     const librariesDir = join(work, 'libraries');
     console.log('Building the app, a blank app and a blank app with the same libraries...');
-    if (exportApp({ outDir: appDir, settings: startSettings() }) !== 0) throw new Error('app build');
+    if (exportApp({ outDir: appDir, settings: startSettings() }) !== 0)
+      throw new Error('app build');
     exportBlank(join(HERE, 'blank'), blankDir);
     await mkdir(LIBRARIES_APP, { recursive: true });
     for (const file of ['package.json', 'app.json']) {
