@@ -165,16 +165,16 @@ async function userWithHoldings(base: string, count: number) {
 
 /** Milliseconds from the start of navigation until `selector` is in the page. */
 async function timeUntil(page: Page, url: string, selector: string): Promise<number> {
-  await page.addInitScript((wanted: string) => {
-    const found = () => document.querySelector(wanted) !== null;
+  // A script text: the runner's transpiler would add helpers to a function, which the page lacks.
+  await page.addInitScript(`
     const watch = new MutationObserver(() => {
-      if (found()) {
-        (window as unknown as { shownAt: number }).shownAt = performance.now();
+      if (document.querySelector(${JSON.stringify(selector)}) !== null) {
+        window.shownAt = performance.now();
         watch.disconnect();
       }
     });
     watch.observe(document, { childList: true, subtree: true });
-  }, selector);
+  `);
   await page.goto(url);
   await page.waitForFunction(() => 'shownAt' in window, undefined, { timeout: 60_000 });
   return page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);

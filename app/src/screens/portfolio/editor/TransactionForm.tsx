@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { TradeCalculation, TransactionRecord, TransactionType } from '../../../api/records';
+import { todayUtc } from '../../../ui/pickers/days';
 import { sharedStyles } from '../../../ui/styles';
 import { CalculationRows } from './CalculationRows';
 import {
@@ -33,11 +34,6 @@ export interface TransactionFormProps {
   onSave: () => void;
   onRemove: () => void;
   onClose: () => void;
-}
-
-/** Today's date in UTC, the latest a transaction may carry. */
-export function todayUtc(now: Date = new Date()): string {
-  return now.toISOString().slice(0, 10);
 }
 
 /** The form of one transaction, new or existing, with the trade calculation under it. */
