@@ -120,6 +120,9 @@ describe('a stock not in the portfolio', () => {
     expect(screen.getByText('DP Charge रु 25.00')).toBeTruthy();
     type('Quantity', '12');
     expect(screen.queryByText('DP Charge रु 25.00')).toBeNull();
+    // The next answer, for 12 units, brings them back.
+    await screen.findByText('DP Charge रु 25.00');
+    expect(screen.getByText('Total Before Commission रु 1800.00')).toBeTruthy();
   });
 
   it('saves the first transaction as a new holding and leaves for the dashboard', async () => {
@@ -194,6 +197,7 @@ describe('a held stock', () => {
       transaction_date: '2025-03-02',
       stock_portfolio_id: 11,
     });
+    await screen.findByText('DP Charge रु 25.00');
     fireEvent.press(screen.getByText('Close'));
     fireEvent.press(screen.getByTestId('transaction-card-71'));
     expect(screen.getByLabelText('* Rate').props.value).toBe('153.523');

@@ -2,8 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppSelector, useRequests } from '../../api/hooks';
-import type { Requests } from '../../api/requests';
+import { useAppDispatch, useAppSelector, useRequests } from '../../api/hooks';
 import {
   type Id,
   listOf,
@@ -20,7 +19,14 @@ import { StockPortfolioHeader } from '../../ui/stockPortfolioHeader';
 import { sharedStyles } from '../../ui/styles';
 import { backToDashboard } from './editor/backToDashboard';
 import { confirmRemoval } from './editor/confirmRemoval';
-import { calculationStep, EMPTY_ENTERED, type EnteredValues, saveStep } from './editor/editorRules';
+import {
+  calculationAction,
+  calculationStep,
+  EMPTY_ENTERED,
+  type EnteredValues,
+  saveAction,
+  saveStep,
+} from './editor/editorRules';
 import { TransactionCard } from './editor/TransactionCard';
 import { TransactionForm } from './editor/TransactionForm';
 
@@ -31,6 +37,7 @@ import { TransactionForm } from './editor/TransactionForm';
  */
 export function AddUpdatePortfolioStockScreen({ params }: ScreenProps<'AddUpdatePortfolioStock'>) {
   const { stockPortfolio, accessToken, ...stock } = params;
+  const dispatch = useAppDispatch();
   const requests = useRequests();
   const detail = useAppSelector((state) => state.stock_portfolio.stock_portfolio);
   const calculation = useAppSelector((state) => state.market.calculation);
@@ -100,16 +107,7 @@ export function AddUpdatePortfolioStockScreen({ params }: ScreenProps<'AddUpdate
     }
     setInputError('');
     requested.current = true;
-    const { request } = step;
-    requests.calculateTrade(
-      request.tradeUnit,
-      request.purchasePrice,
-      request.sellPrice,
-      request.investorType,
-      request.tradeType,
-      request.holdingType,
-      { transactionDate: request.transactionDate, stockPortfolioId: request.holdingId },
-    );
+    dispatch(calculationAction(step.request));
   }
 
   function addUpdateTransaction() {
@@ -118,8 +116,7 @@ export function AddUpdatePortfolioStockScreen({ params }: ScreenProps<'AddUpdate
       setInputError(step.inputError);
       return;
     }
-    const send: Requests[typeof step.request.name] = requests[step.request.name];
-    send(step.request.id, step.quantity, step.amount, step.date, step.type, accessToken);
+    dispatch(saveAction(step, accessToken));
     backToDashboard({ goBackFirst: true });
   }
 

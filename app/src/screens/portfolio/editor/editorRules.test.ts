@@ -1,5 +1,6 @@
 import type { HoldingDetail, TradeCalculation, TransactionRecord } from '../../../api/records';
 import {
+  calculationAction,
   calculationRows,
   calculationStep,
   EMPTY_ENTERED,
@@ -7,6 +8,7 @@ import {
   formAmount,
   isValidValue,
   rateFieldText,
+  saveAction,
   saveStep,
   showsCalculation,
   transactionCardLines,
@@ -146,6 +148,26 @@ describe('the calculation step', () => {
     });
   });
 
+  it('sends the trade, its day and its holding to the calculator', () => {
+    const step = calculationStep(
+      entered({
+        _transaction_type: 'secondary',
+        _stock_quantity: '10',
+        _stock_rate: '150',
+        _transaction_date: '2024-01-10',
+      }),
+      undefined,
+      12,
+    );
+    if (step.kind !== 'request') throw new Error('no calculation');
+    expect(calculationAction(step.request).payload.request).toEqual({
+      url: 'nepse/calculator',
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json', Mobile: 'true' },
+      data: '{"trade_unit":"10","purchase_price":"150","sell_price":"150","investor_type":"individual","trade_type":"secondary","transaction_date":"2024-01-10","stock_portfolio_id":12}',
+    });
+  });
+
   it('prices an existing transaction on its own day, for its holding, with its quantity', () => {
     const step = calculationStep(entered({ _stock_rate: '160' }), stored, 12);
     expect(step).toMatchObject({
@@ -249,7 +271,11 @@ describe('saving', () => {
       entered({ _transaction_type: 'dividend', _stock_amount: '380' }),
       undefined,
       otherDetail,
-      { request: { name: 'addPortfolio', id: 5 }, quantity: 0, amount: '380', type: 'dividend' },
+      [
+        'POST',
+        'portfolios',
+        { stock_id: 5, quantity: 0, amount: '380', transaction_type: 'dividend' },
+      ],
     ],
     [
       'a merged-in transaction without amount',
@@ -260,46 +286,70 @@ describe('saving', () => {
       }),
       undefined,
       heldDetail,
-      {
-        request: { name: 'addTransaction', id: 12 },
-        quantity: '20',
-        amount: '',
-        date: '2025-01-05',
-        type: 'merged_in',
-      },
+      [
+        'POST',
+        'transactions',
+        {
+          stock_portfolio_id: 12,
+          quantity: '20',
+          amount: '',
+          transaction_date: '2025-01-05',
+          transaction_type: 'merged_in',
+        },
+      ],
     ],
     [
       'a bonus with a quantity alone',
       entered({ _transaction_type: 'bonus', _stock_quantity: '5' }),
       undefined,
       heldDetail,
-      { request: { name: 'addTransaction', id: 12 }, quantity: '5', amount: '', date: undefined },
+      [
+        'POST',
+        'transactions',
+        { stock_portfolio_id: 12, quantity: '5', amount: '', transaction_type: 'bonus' },
+      ],
     ],
     [
       'only a new date keeps the stored values',
       entered({ _transaction_date: '2025-04-04' }),
       stored,
       heldDetail,
-      {
-        request: { name: 'updateTransaction', id: 71 },
-        quantity: 10,
-        amount: 1535.23,
-        date: '2025-04-04',
-        type: 'secondary',
-      },
+      [
+        'PUT',
+        'transactions/71',
+        {
+          quantity: 10,
+          amount: 1535.23,
+          transaction_date: '2025-04-04',
+          transaction_type: 'secondary',
+        },
+      ],
     ],
     [
       'quantity 1.5',
       entered({ _transaction_type: 'secondary', _stock_quantity: '1.5', _stock_amount: '300' }),
       undefined,
       heldDetail,
-      { request: { name: 'addTransaction', id: 12 }, quantity: '1.5' },
+      [
+        'POST',
+        'transactions',
+        { stock_portfolio_id: 12, quantity: '1.5', amount: '300', transaction_type: 'secondary' },
+      ],
     ],
-  ])('%s', (_name, values, transaction, detail, expected) => {
-    expect(saveStep({ entered: values, market: {}, transaction, detail, stock })).toMatchObject({
-      kind: 'save',
-      ...expected,
+  ] as const)('%s', (_name, values, transaction, detail, [method, url, body]) => {
+    const step = saveStep({ entered: values, market: {}, transaction, detail, stock });
+    if (step.kind !== 'save') throw new Error(step.inputError);
+    const { request } = saveAction(step, 'tok-7').payload;
+    expect({
+      method: request.method,
+      url: request.url,
+      body: JSON.parse(String(request.data)),
+    }).toEqual({
+      method,
+      url,
+      body,
     });
+    expect(request.headers.Authorization).toBe('tok-7');
   });
 
   it('takes the amount from the calculation when none was typed', () => {

@@ -9,6 +9,8 @@ import {
   type TransactionRecord,
   type TransactionType,
 } from '../../../api/records';
+import { calculateTrade } from '../../../api/requests/market';
+import { addPortfolio, addTransaction, updateTransaction } from '../../../api/requests/portfolio';
 import { asReceived, plainNumber, RUPEE, twoDecimals } from '../../../ui/formats';
 
 /** The values typed or picked in the open form; all text, all empty when a form opens. */
@@ -174,6 +176,19 @@ export function calculationStep(
   };
 }
 
+/** The calculator request of a calculation step. */
+export function calculationAction(request: CalculationRequest) {
+  return calculateTrade(
+    request.tradeUnit,
+    request.purchasePrice,
+    request.sellPrice,
+    request.investorType,
+    request.tradeType,
+    request.holdingType,
+    { transactionDate: request.transactionDate, stockPortfolioId: request.holdingId },
+  );
+}
+
 /** The rows are shown while the calculation is for the form's quantity. */
 export function showsCalculation(
   market: TradeCalculation,
@@ -285,6 +300,20 @@ export function saveStep(options: {
     request = { name: 'addPortfolio', id: stock.id ?? '' };
   }
   return { kind: 'save', request, quantity, amount: amount ?? '', date, type };
+}
+
+const SAVE_REQUESTS = { updateTransaction, addTransaction, addPortfolio };
+
+/** The one request a save sends. */
+export function saveAction(step: Extract<SaveStep, { kind: 'save' }>, accessToken: string) {
+  return SAVE_REQUESTS[step.request.name](
+    step.request.id,
+    step.quantity,
+    step.amount,
+    step.date,
+    step.type,
+    accessToken,
+  );
 }
 
 function presentValue(value: unknown): NumberValue | undefined {
