@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import type { NepseSummary, PortfolioRecord } from '../../api/records';
+import { lastSharedText } from '../../platform/sharedStorage';
 import { DropDownHolder } from '../../shell/DropDownHolder';
 import { openScene } from '../../shell/navigation/navigationRef';
 import { session } from '../../shell/session';
@@ -93,6 +95,27 @@ describe('the dashboard', () => {
     );
     await screen.findByText('Server down');
     expect(screen.getByText('Loading, please wait !')).toBeTruthy();
+  });
+
+  it('stays on the loading view and asks nothing without a stored token', async () => {
+    mockListeners.length = 0;
+    const { sent } = await renderScreen('Portfolio', { server: portfolioServer() });
+    await screen.findByText('Loading, please wait !');
+    expect(sent).toEqual([]);
+    expect(mockListeners).toEqual([]);
+  });
+
+  it('hands the shown portfolio and summary to the Android side', async () => {
+    Platform.OS = 'android';
+    try {
+      await openDashboard();
+      await screen.findByTestId('portfolio-card');
+      expect(JSON.parse(lastSharedText() ?? '')).toEqual({
+        data: { portfolios: portfolio(), nepse: fakeNepseSummary() },
+      });
+    } finally {
+      Platform.OS = 'ios';
+    }
   });
 
   it('shows the empty-portfolio box for a portfolio without holdings', async () => {
