@@ -118,11 +118,20 @@ describe('a stock not in the portfolio', () => {
       },
     ]);
     expect(screen.getByText('DP Charge रु 25.00')).toBeTruthy();
+    // A date picked afterwards prices the same trade again, with that day's fees.
+    pickDate('2024-01-10');
+    await waitFor(() => expect(bodiesSentTo(sent, 'POST nepse/calculator')).toHaveLength(3));
+    expect(bodiesSentTo(sent, 'POST nepse/calculator')[2]).toMatchObject({
+      trade_unit: '10',
+      sell_price: '150',
+      transaction_date: '2024-01-10',
+    });
+    await screen.findByText('DP Charge रु 25.00');
     type('Quantity', '12');
     expect(screen.queryByText('DP Charge रु 25.00')).toBeNull();
     // The next answer, for 12 units, brings them back.
-    await screen.findByText('DP Charge रु 25.00');
-    expect(screen.getByText('Total Before Commission रु 1800.00')).toBeTruthy();
+    await screen.findByText('Total Before Commission रु 1800.00');
+    expect(screen.getByText('DP Charge रु 25.00')).toBeTruthy();
   });
 
   it('saves the first transaction as a new holding and leaves for the dashboard', async () => {

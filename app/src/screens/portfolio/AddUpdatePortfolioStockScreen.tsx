@@ -110,6 +110,15 @@ export function AddUpdatePortfolioStockScreen({ params }: ScreenProps<'AddUpdate
     dispatch(calculationAction(step.request));
   }
 
+  /**
+   * A new date reprices a trade already calculated, so that it carries the fees of its own day
+   * whichever field was filled first; without a calculation it only stores the date.
+   */
+  function pickDate(date: string) {
+    if (requested.current) calculateAmount({ _transaction_date: date });
+    else setEntered({ ...entered, _transaction_date: date });
+  }
+
   function addUpdateTransaction() {
     const step = saveStep({ entered, market, transaction: open, detail, stock });
     if (step.kind === 'error') {
@@ -144,7 +153,7 @@ export function AddUpdatePortfolioStockScreen({ params }: ScreenProps<'AddUpdate
       inputError={inputError}
       inSheet={inSheet}
       onType={(type: TransactionType) => setEntered({ ...entered, _transaction_type: type })}
-      onDate={(date) => setEntered({ ...entered, _transaction_date: date })}
+      onDate={pickDate}
       onQuantity={(text) => calculateAmount({ _stock_quantity: text })}
       onRate={(text) => calculateAmount({ _stock_rate: text })}
       onAmount={(text) => setEntered({ ...entered, _stock_amount: text })}
