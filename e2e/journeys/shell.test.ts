@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { type JourneyWorld, startJourneyWorld } from '../support/journey.ts';
+import { portfolioApi } from '../support/portfolioApi.ts';
 
 const TABS: [string, string][] = [
   ['Portfolio', 'Portfolio'],
@@ -12,12 +13,14 @@ const TABS: [string, string][] = [
   ['Setting', 'Setting'],
 ];
 
-const SIGNED_IN = { access_token: 'stored-token', user_id: '1' };
-
 describe('the app shell in the browser', () => {
   let world: JourneyWorld;
+  // A session the server accepts: the dashboard ends a session whose token it rejects.
+  let signedIn: Record<string, string>;
   before(async () => {
     world = await startJourneyWorld();
+    const user = await portfolioApi(world.server.url).newUser('shell@example.com');
+    signedIn = { access_token: user.token, user_id: String(user.id) };
   });
   after(async () => {
     await world?.close();
@@ -30,7 +33,7 @@ describe('the app shell in the browser', () => {
   });
 
   it('shows the six tabs for a stored token, each opening its first route', async () => {
-    const { page } = await world.openApp({ session: SIGNED_IN });
+    const { page } = await world.openApp({ session: signedIn });
     await page.getByTestId('screen-Portfolio').waitFor();
     assert.equal(await page.getByTestId('screen-login').count(), 0);
     for (const [tab, firstRoute] of TABS) {
@@ -41,7 +44,7 @@ describe('the app shell in the browser', () => {
   });
 
   it("reaches a route of another tab's built stack by name on the route opener page", async () => {
-    const { page } = await world.openApp({ session: SIGNED_IN });
+    const { page } = await world.openApp({ session: signedIn });
     await page.getByTestId('screen-Portfolio').waitFor();
     // The development page: the same app under a bar that opens routes by name.
     const address = new URL(page.url());
@@ -68,7 +71,7 @@ describe('the app shell in the browser', () => {
   });
 
   it('raises the network-loss notice once for each time the browser goes offline', async () => {
-    const { context, page } = await world.openApp({ session: SIGNED_IN });
+    const { context, page } = await world.openApp({ session: signedIn });
     await page.getByTestId('screen-Portfolio').waitFor();
     // Count notices as they are drawn: each one is a new element.
     // (A script text: the test runner's transpiler would add helpers to a function.)

@@ -23,6 +23,8 @@ export interface Config {
   /** Absolute path of the app's web build, served at "/" when set. */
   webDist?: string;
   seedDemo: boolean;
+  /** A newly created demo account starts with a small sample portfolio. */
+  seedDemoPortfolio: boolean;
   demoEmail: string;
   demoPassword?: string;
   /** Enables the development identity providers; never on in a deployment. */
@@ -140,6 +142,7 @@ const envSchema = z.object({
   LOG_LEVEL: z.enum(logLevels, { error: `must be one of ${logLevels.join(', ')}` }).default('info'),
   WEB_DIST: z.string().optional(),
   SEED_DEMO: flag(true),
+  SEED_DEMO_PORTFOLIO: flag(true),
   DEMO_EMAIL: z
     .string()
     .regex(appEmailRule, 'must be an e-mail address the app accepts')
@@ -241,6 +244,7 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
     webDist:
       settings.WEB_DIST === undefined ? undefined : path.resolve(serverDir, settings.WEB_DIST),
     seedDemo: settings.SEED_DEMO,
+    seedDemoPortfolio: settings.SEED_DEMO_PORTFOLIO,
     demoEmail: settings.DEMO_EMAIL,
     demoPassword: settings.DEMO_PASSWORD,
     devProviders: settings.DEV_PROVIDERS,

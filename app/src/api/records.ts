@@ -333,6 +333,8 @@ export interface TradeCalculation extends Extra {
   total_before_commision?: Display;
   sebon_fee?: Display;
   broker_commision?: Display;
+  /** The depository's charge per scrip and day, part of the payable or receivable amount. */
+  dp_charge?: Display;
   gain_tax?: Display;
   /** Negative: loss. */
   profit?: NumberValue;

@@ -25,17 +25,21 @@ describe('launch routing', () => {
 
   it('stays on the first scene and only logs when the storage read fails', async () => {
     const SecureStore = jest.requireMock('expo-secure-store') as { getItemAsync: jest.Mock };
-    SecureStore.getItemAsync.mockRejectedValueOnce(new Error('keystore locked'));
+    // Every read fails: the dashboard shown under home reads the session too.
+    const read = SecureStore.getItemAsync.getMockImplementation();
+    SecureStore.getItemAsync.mockRejectedValue(new Error('keystore locked'));
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
     await renderApp({ session: {} });
     expect(sceneNames()).toEqual(['home']);
     expect(debug).toHaveBeenCalledWith('Something went wrong');
     debug.mockRestore();
+    SecureStore.getItemAsync.mockImplementation(read);
   });
 
   it('does not ask the server anything to decide', async () => {
     const { sent } = await renderApp({ session: { access_token: 'tok' } });
-    expect(sent).toHaveLength(0);
+    // The only request is the one of the dashboard that home shows: its portfolio.
+    expect(sent.map((request) => request.url)).toEqual(['api/v1/portfolios?app_version=']);
     expect(secureItems.get('access_token')).toBe('tok');
   });
 });

@@ -5,7 +5,9 @@ import path from 'node:path';
 import { sql, type Kysely } from 'kysely';
 
 import type { Config } from '../config.ts';
+import { DEFAULT_FEES } from '../domain/fees.ts';
 import { hashPassword, verifyPassword } from '../domain/password.ts';
+import { seedDemoPortfolio } from './demo-portfolio.ts';
 import type { Database } from './schema.ts';
 
 export const DEMO_NAME = 'Demo Investor';
@@ -21,17 +23,22 @@ export interface DemoAccount {
   created: boolean;
 }
 
+type DemoSettings = Pick<Config, 'demoEmail' | 'demoPassword'> &
+  Partial<Pick<Config, 'seedDemoPortfolio' | 'fees'>>;
+
 /**
- * Makes sure the demo account exists. Its password is `demoPassword` when set (and is reset to it
+ * Makes sure the demo account exists; a newly created one gets the sample portfolio when
+ * `seedDemoPortfolio` is on (an existing account's portfolio is the user's own and stays). Its password is `demoPassword` when set (and is reset to it
  * when it differs); otherwise one is generated when the account is created. A generated password
  * is stored only hashed, so it is also written to `<dataDir>/demo-password.txt` (mode 0600) for
  * later starts to show again. Running it again with the same settings changes nothing.
  */
 export async function seedDemo(
   db: Kysely<Database>,
-  { demoEmail, demoPassword }: Pick<Config, 'demoEmail' | 'demoPassword'>,
+  settings: DemoSettings,
   dataDir: string,
 ): Promise<DemoAccount> {
+  const { demoEmail, demoPassword } = settings;
   const passwordFile = path.join(dataDir, DEMO_PASSWORD_FILE);
   const account = { email: demoEmail, passwordFile };
   const existing = await findByEmail(db, demoEmail);
@@ -69,13 +76,16 @@ export async function seedDemo(
     .executeTakeFirst();
   if (inserted === undefined) {
     if ((await findByEmail(db, demoEmail)) !== undefined) {
-      return seedDemo(db, { demoEmail, demoPassword }, dataDir);
+      return seedDemo(db, settings, dataDir);
     }
     throw new Error(
       `Cannot create the demo account ${demoEmail}: the phone number ${DEMO_PHONE} belongs to another account`,
     );
   }
 
+  if (settings.seedDemoPortfolio) {
+    await seedDemoPortfolio(db, inserted.id, settings.fees ?? DEFAULT_FEES);
+  }
   if (demoPassword === undefined) {
     await mkdir(dataDir, { recursive: true });
     await writeFile(passwordFile, `${password}\n`, { mode: 0o600 });

@@ -91,6 +91,24 @@ describe('the market, trade and watch-list requests', () => {
       },
     ],
     [
+      'calculateTrade of a dated trade of a holding',
+      calculateTrade('10', '150', '150', 'individual', 'secondary', undefined, {
+        transactionDate: '2024-01-10',
+        stockPortfolioId: 42,
+      }),
+      {
+        type: 'maravint/trade_calculation/LOAD',
+        payload: {
+          request: {
+            url: 'nepse/calculator',
+            method: 'POST',
+            headers: MOBILE,
+            data: '{"trade_unit":"10","purchase_price":"150","sell_price":"150","investor_type":"individual","trade_type":"secondary","transaction_date":"2024-01-10","stock_portfolio_id":42}',
+          },
+        },
+      },
+    ],
+    [
       'listTrades, with no method',
       listTrades('tok-7f3a'),
       {

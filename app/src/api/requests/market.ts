@@ -77,6 +77,7 @@ export function calculateTrade(
   investorType: string,
   tradeType: string,
   holdingType?: string,
+  bill: TradeBill = {},
 ) {
   return requestAction(TRADE_CALCULATION, 'nepse/calculator', headers.mobile(), 'POST', {
     trade_unit: tradeUnit,
@@ -85,7 +86,17 @@ export function calculateTrade(
     investor_type: investorType,
     trade_type: tradeType,
     holding_type: holdingType,
+    transaction_date: bill.transactionDate,
+    stock_portfolio_id: bill.stockPortfolioId,
   });
+}
+
+/** Where a calculated trade belongs; members left out are not sent. */
+export interface TradeBill {
+  /** The trade's day ("YYYY-MM-DD"): the server prices it with that day's fees (default today). */
+  transactionDate?: string;
+  /** The holding: the server can price the trade as its share of that day's bill of the scrip. */
+  stockPortfolioId?: Id;
 }
 
 // ---------------------------------------------------------------- trade board

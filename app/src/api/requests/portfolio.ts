@@ -39,13 +39,16 @@ export function portfolioDetail(portfolioId: Id, accessToken: string) {
   );
 }
 
-/** The first transaction of a stock not held yet; the server creates the holding. */
+/**
+ * The first transaction of a stock not held yet; the server creates the holding. Here and in
+ * the other transaction requests, a date or type left undefined is not sent.
+ */
 export function addPortfolio(
   stockId: Id,
   quantity: NumberValue,
   amount: NumberValue,
-  transactionDate: string,
-  transactionType: TransactionType,
+  transactionDate: string | undefined,
+  transactionType: TransactionType | undefined,
   accessToken: string,
 ) {
   return requestAction(ADD_PORTFOLIO, 'portfolios', headers.authorised(accessToken), 'POST', {
@@ -115,8 +118,8 @@ export function addTransaction(
   stockPortfolioId: Id,
   quantity: NumberValue,
   amount: NumberValue,
-  transactionDate: string,
-  transactionType: TransactionType,
+  transactionDate: string | undefined,
+  transactionType: TransactionType | undefined,
   accessToken: string,
 ) {
   return requestAction(ADD_TRANSACTION, 'transactions', headers.authorised(accessToken), 'POST', {
@@ -133,8 +136,8 @@ export function updateTransaction(
   transactionId: Id,
   quantity: NumberValue,
   amount: NumberValue,
-  transactionDate: string,
-  transactionType: TransactionType,
+  transactionDate: string | undefined,
+  transactionType: TransactionType | undefined,
   accessToken: string,
 ) {
   return requestAction(

@@ -10,6 +10,7 @@ export const WebView = function WebView({
   style,
   testID,
   mediaNeedsTap = false,
+  onLoad,
 }: WebViewProps) {
   return (
     <NativeWebView
@@ -19,6 +20,7 @@ export const WebView = function WebView({
       originWhitelist={['https://*', 'http://*']}
       allowsInlineMediaPlayback
       mediaPlaybackRequiresUserAction={mediaNeedsTap}
+      onLoadEnd={onLoad}
     />
   );
 } satisfies WebViewComponent;

@@ -14,6 +14,7 @@ export const WebView = function WebView({
   style,
   testID,
   mediaNeedsTap = false,
+  onLoad,
 }: WebViewProps) {
   return (
     <View style={[styles.holder, style]} testID={testID}>
@@ -23,6 +24,7 @@ export const WebView = function WebView({
         referrerPolicy="no-referrer"
         allow={mediaNeedsTap ? undefined : 'autoplay'}
         title="Server page"
+        onLoad={onLoad}
       />
     </View>
   );

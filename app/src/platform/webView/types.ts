@@ -9,6 +9,8 @@ export interface WebViewProps {
   testID?: string;
   /** Audio and video start only after the user taps them. */
   mediaNeedsTap?: boolean;
+  /** The page finished loading (also when it failed to). */
+  onLoad?: () => void;
 }
 
 export type WebViewComponent = ComponentType<WebViewProps>;

@@ -1,6 +1,4 @@
-import { placeholder } from '../PlaceholderScreen';
-
 /** The portfolio family's route screens. */
-export const Portfolio = placeholder('Portfolio');
-export const PortfolioStockDetail = placeholder('PortfolioStockDetail');
-export const AddUpdatePortfolioStock = placeholder('AddUpdatePortfolioStock');
+export { AddUpdatePortfolioStockScreen as AddUpdatePortfolioStock } from './AddUpdatePortfolioStockScreen';
+export { PortfolioScreen as Portfolio } from './PortfolioScreen';
+export { PortfolioStockDetailScreen as PortfolioStockDetail } from './PortfolioStockDetailScreen';

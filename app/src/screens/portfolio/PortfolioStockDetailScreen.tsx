@@ -1,0 +1,98 @@
+import { useCallback, useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useAppSelector, useRequests } from '../../api/hooks';
+import { type Holding, listOf, type PortfolioRecord, recordOf } from '../../api/records';
+import { openRoute } from '../../shell/navigation/navigationRef';
+import type { ScreenProps } from '../../shell/navigation/routes';
+import { settings } from '../../config';
+import { CardDeck } from '../../ui/deck';
+import { sharedStyles } from '../../ui/styles';
+import { PortfolioStockCard } from './pager/PortfolioStockCard';
+import { firstTrade, holdingChartAddress, holdingStock } from './pager/pagerTexts';
+import { marketActive } from './dashboard/dashboardTexts';
+
+const OVERLAY_LABELS = { left: 'PREVIOUS', right: 'NEXT' } as const;
+
+/**
+ * The holding pager: every holding of the portfolio, sold-out ones included, one card at a time,
+ * starting with the tapped one. A swipe up adds the card's stock to the watch list.
+ */
+export function PortfolioStockDetailScreen({ params }: ScreenProps<'PortfolioStockDetail'>) {
+  const { portfolioId, index, accessToken } = params;
+  const requests = useRequests();
+  const portfolios = useAppSelector((state) => state.portfolio.portfolios);
+  const nepse = useAppSelector((state) => state.portfolio.nepse);
+
+  useEffect(() => {
+    requests.portfolioDetail(portfolioId, accessToken);
+    // Once, when the pager first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const record = Array.isArray(portfolios) ? undefined : recordOf<PortfolioRecord>(portfolios);
+  const marketOpen = marketActive(nepse);
+
+  const addToWatchList = useCallback(
+    (holding: Holding) => {
+      const stock = holdingStock(holding);
+      if (stock.id !== undefined) requests.addToWatchList(stock.id, 0, 0, accessToken);
+    },
+    [requests, accessToken],
+  );
+
+  const renderCard = useCallback(
+    (holding: Holding) => {
+      const stock = holdingStock(holding);
+      const openDetails = (tabIndex: 0 | 1 | 2 | 3) =>
+        openRoute('CompleteStockDetails', { ...stock, accessToken, tabIndex });
+      return (
+        <PortfolioStockCard
+          holding={holding}
+          chartAddress={holdingChartAddress(
+            settings.base_url,
+            record?.user_id,
+            stock.symbol,
+            accessToken,
+          )}
+          marketOpen={marketOpen}
+          onOpenDetails={openDetails}
+          onOpenEditor={() =>
+            openRoute('AddUpdatePortfolioStock', { ...stock, stockPortfolio: holding, accessToken })
+          }
+          onOpenTrade={() => openRoute('TradeStock', { ...firstTrade(stock), stock, accessToken })}
+          onAddToWatchList={() => addToWatchList(holding)}
+        />
+      );
+    },
+    [record?.user_id, accessToken, marketOpen, addToWatchList],
+  );
+
+  if (!record) {
+    return (
+      <View style={sharedStyles.spinner} testID="screen-PortfolioStockDetail">
+        <ActivityIndicator color="#FFF" size="large" />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="screen-PortfolioStockDetail">
+      <CardDeck
+        cards={listOf<Holding>(record.stock_portfolios)}
+        cardIndex={index}
+        renderCard={renderCard}
+        onSwipedUp={addToWatchList}
+        overlayLabels={OVERLAY_LABELS}
+        stackSize={3}
+        stackSeparation={20}
+        backgroundColor="#000000"
+        keyExtractor={(holding) => String(holding.id)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+});

@@ -1,0 +1,82 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { WebView } from '../../../platform/webView';
+import { settings } from '../../../config';
+import { type ChartCategory, CHART_CATEGORIES, dashboardChartAddress } from './dashboardTexts';
+
+const CHART_HEIGHT = 250;
+
+export interface DashboardChartProps {
+  userId: unknown;
+  /** The page is loaded anew whenever the portfolio's value changes. */
+  totalValue: unknown;
+  accessToken: string;
+  defaultChart: boolean;
+  chartCategory: ChartCategory;
+  onToggle: () => void;
+  onCategory: (category: ChartCategory) => void;
+}
+
+/**
+ * The server's chart of the portfolio (or of its sectors), with the toggle between the two and,
+ * on the sector chart, the category buttons. Until the first page has loaded, a waiting text
+ * stands in its place.
+ */
+export function DashboardChart(props: DashboardChartProps) {
+  const [wait, setWait] = useState(true);
+  const address = dashboardChartAddress({
+    baseUrl: settings.base_url,
+    defaultChart: props.defaultChart,
+    userId: props.userId,
+    category: props.chartCategory,
+    accessToken: props.accessToken,
+    appVersion: settings.appVersion,
+  });
+  return (
+    <View style={styles.chart} testID="dashboard-chart">
+      {wait && (
+        <View style={styles.waiting}>
+          <Text>Loading chart, please wait !</Text>
+        </View>
+      )}
+      <WebView
+        key={String(props.totalValue)}
+        uri={address}
+        style={{ height: wait ? 0 : CHART_HEIGHT }}
+        onLoad={() => setWait(false)}
+        testID="dashboard-chart-page"
+      />
+      <View style={styles.buttons}>
+        {!props.defaultChart &&
+          CHART_CATEGORIES.map(({ icon, category }) => (
+            <MaterialIcons
+              key={category}
+              name={icon}
+              size={24}
+              color={props.chartCategory === category ? 'blue' : 'grey'}
+              onPress={() => props.onCategory(category)}
+              style={styles.button}
+              testID={'chart-category-' + category}
+            />
+          ))}
+        <MaterialIcons
+          name={props.defaultChart ? 'pie-chart' : 'show-chart'}
+          size={24}
+          color="grey"
+          onPress={props.onToggle}
+          style={styles.button}
+          testID="chart-toggle"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chart: { backgroundColor: '#FFF' },
+  waiting: { height: CHART_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
+  button: { padding: 4 },
+});

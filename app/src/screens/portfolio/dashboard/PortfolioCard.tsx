@@ -1,0 +1,45 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { PortfolioRecord } from '../../../api/records';
+import { portfolioCardTexts } from './dashboardTexts';
+
+/** Total value, the day's or latest difference, profit and investment of the shown portfolio. */
+export function PortfolioCard({
+  portfolio,
+  active,
+}: {
+  portfolio: PortfolioRecord;
+  active: boolean;
+}) {
+  const texts = portfolioCardTexts(portfolio, active);
+  return (
+    <View style={[styles.card, { backgroundColor: texts.background }]} testID="portfolio-card">
+      <View style={styles.row}>
+        <Text style={styles.label}>Total Portfolio</Text>
+        <Text style={styles.value}>{texts.total}</Text>
+        <Text style={[styles.value, { color: texts.iconColor }]}>{texts.icon}</Text>
+        <Text style={styles.value}>{texts.difference}</Text>
+        <Text style={styles.label}>{texts.differenceLabel}</Text>
+      </View>
+      <View style={styles.row}>
+        <Text style={styles.label}>Profit</Text>
+        <Text style={styles.value}>{texts.profit}</Text>
+        <Text style={styles.value}>{texts.investment}</Text>
+        <Text style={styles.label}>Investment</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 10, margin: 8, borderRadius: 8 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'baseline',
+    gap: 4,
+    marginVertical: 2,
+  },
+  label: { fontSize: 11, color: '#333333' },
+  value: { fontSize: 15, fontWeight: 'bold', color: '#000000' },
+});

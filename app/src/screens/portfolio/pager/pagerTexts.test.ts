@@ -1,0 +1,28 @@
+import { firstTrade, holdingChartAddress, pagerCardTitle, shortcuts } from './pagerTexts';
+
+describe('the holding pager texts', () => {
+  it('titles the card with name and symbol', () => {
+    expect(pagerCardTitle({ name: 'Nabil Bank Ltd', symbol: 'NABIL' })).toBe(
+      'Nabil Bank Ltd [ NABIL ]',
+    );
+  });
+
+  it('addresses the holding chart of the portfolio owner', () => {
+    expect(holdingChartAddress('https://api.test/', 7, 'NABIL', 'tok')).toBe(
+      'https://api.test/portfolio_chart/7?symbol=NABIL&key=tok',
+    );
+  });
+
+  it.each([
+    [true, ['Overview', 'Floorsheet', 'Trade Analytics', 'Order Book']],
+    [false, ['Overview', 'Floorsheet', 'Trade Analytics']],
+  ])('market open %p offers %p', (open, captions) => {
+    expect(shortcuts(open).map((entry) => entry.caption)).toEqual(captions);
+  });
+
+  it('takes the first odd-lot request, none without requests', () => {
+    expect(firstTrade({ trades: [{ id: 3 }, { id: 4 }] })).toEqual({ id: 3 });
+    expect(firstTrade({ trades: [] })).toBeUndefined();
+    expect(firstTrade({})).toBeUndefined();
+  });
+});

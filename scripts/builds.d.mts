@@ -1,0 +1,15 @@
+// Types of builds.mjs for the TypeScript that imports it (the portfolio benchmark).
+export const ROOT: string;
+export const APP_DIR: string;
+export function buildEnvironment(
+  settings?: Record<string, string>,
+  env?: NodeJS.ProcessEnv,
+): NodeJS.ProcessEnv;
+export function startSettings(env?: NodeJS.ProcessEnv): Record<string, string>;
+export function exportApp(options: {
+  platforms?: string[];
+  outDir: string;
+  settings?: Record<string, string>;
+  quiet?: boolean;
+}): number;
+export function localAddresses(dir: string): string[];
