@@ -1,0 +1,152 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
+
+import { useAppSelector, useRequests } from '../../api/hooks';
+import { type Id, type PickerStock, sameId, type WatchListEntry } from '../../api/records';
+import { listPickerStocks } from '../../api/requests';
+import { openRoute } from '../../shell/navigation/navigationRef';
+import { session } from '../../shell/session';
+import { StockPickerSheet } from './list/StockPickerSheet';
+import { WatchActionMenu } from './list/WatchActionMenu';
+import { WatchListCard } from './list/WatchListCard';
+import { shownWatchList, type WatchMenuItem } from './watchListView';
+
+/** The Watch List tab: the watched stocks as a grid, searched and sorted here, and the stock picker. */
+export function WatchListScreen() {
+  const requests = useRequests();
+  const watchLists = useAppSelector((state) => state.watch_lists);
+
+  const [refreshing, setRefreshing] = useState(true);
+  const [query, setQuery] = useState('');
+  const [showAddStock, setShowAddStock] = useState(false);
+  const [stocks, setStocks] = useState<readonly PickerStock[]>([]);
+  const [selectedItems, setSelectedItems] = useState<readonly Id[]>([]);
+  const [accessToken, setAccessToken] = useState<string | null>(null);
+  const [userID, setUserID] = useState<string | null>(null);
+
+  useEffect(() => {
+    let shown = true;
+    Promise.all([session.read('access_token'), session.read('user_id')]).then(
+      ([token, user]) => {
+        if (!shown) return;
+        setAccessToken(token);
+        setUserID(user);
+        if (token !== null) requests.listWatchList(token);
+      },
+      () => console.debug('Could not read the session'),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [requests]);
+
+  // Every new value of the slice stops the indicator, the request's own start included.
+  const firstValue = useRef(watchLists);
+  useEffect(() => {
+    if (watchLists !== firstValue.current) setRefreshing(false);
+  }, [watchLists]);
+
+  // The picker's answers land only while the screen is shown.
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  function onRefresh() {
+    setRefreshing(true);
+    if (accessToken !== null) requests.listWatchList(accessToken);
+  }
+
+  function openDetail(entry: WatchListEntry) {
+    const index = watchLists.watch_lists.findIndex((candidate) => sameId(candidate.id, entry.id));
+    openRoute('WatchListDetail', { ...watchLists, index, accessToken, userID });
+  }
+
+  function openAddStock() {
+    setShowAddStock(true);
+    listPickerStocks().then(
+      (list) => {
+        if (mounted.current) setStocks(list);
+      },
+      () => console.debug('Could not load the stock list'),
+    );
+  }
+
+  function addStocks() {
+    if (accessToken !== null) {
+      for (const id of selectedItems) requests.addToWatchList(id, 0, 0, accessToken);
+    }
+    setShowAddStock(false);
+  }
+
+  function onChoose(item: WatchMenuItem) {
+    if ('query' in item.action) setQuery(item.action.query);
+    else openAddStock();
+  }
+
+  return (
+    <View style={styles.page} testID="screen-WatchList">
+      <FlatList
+        data={shownWatchList(watchLists.watch_lists, query)}
+        numColumns={2}
+        keyExtractor={(entry) => String(entry.id)}
+        renderItem={({ item }) => <WatchListCard entry={item} onPress={openDetail} />}
+        ListHeaderComponent={<SearchBar query={query} onChange={setQuery} />}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} title="Pull to refresh" />
+        }
+        contentContainerStyle={styles.grid}
+      />
+      <WatchActionMenu onChoose={onChoose} />
+      <StockPickerSheet
+        visible={showAddStock}
+        stocks={stocks}
+        selectedItems={selectedItems}
+        onSelectedItemsChange={setSelectedItems}
+        onCancel={() => setShowAddStock(false)}
+        onAdd={addStocks}
+      />
+    </View>
+  );
+}
+
+/** The grid's search bar: narrows or sorts the list on the phone. */
+function SearchBar({ query, onChange }: { query: string; onChange: (text: string) => void }) {
+  return (
+    <View style={styles.searchBar}>
+      <MaterialIcons name="search" size={20} color="#666666" />
+      <TextInput
+        value={query}
+        onChangeText={onChange}
+        placeholder="Search Stock"
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={styles.searchInput}
+        testID="watch-search"
+      />
+      {query !== '' && (
+        <Pressable accessibilityRole="button" accessibilityLabel="Clear" onPress={() => onChange('')}>
+          <MaterialIcons name="close" size={20} color="#666666" />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  grid: { padding: 4, paddingBottom: 90 },
+  searchBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFF',
+    borderRadius: 6,
+    margin: 4,
+    paddingHorizontal: 8,
+  },
+  searchInput: { flex: 1, height: 40, color: '#000000', paddingHorizontal: 6 },
+});
