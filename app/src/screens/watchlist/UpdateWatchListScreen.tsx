@@ -150,7 +150,11 @@ export function UpdateWatchListScreen({ params }: { params?: RouteParams }) {
             <FormButton icon="refresh" title="UPDATE" onPress={updateWatchList} />
           )}
           {!newAlert && (
-            <FormButton icon="delete" title="REMOVE FROM WATCH LIST" onPress={removeFromWatchList} />
+            <FormButton
+              icon="delete"
+              title="REMOVE FROM WATCH LIST"
+              onPress={removeFromWatchList}
+            />
           )}
           <FormButton icon="cancel" title="CANCEL" onPress={() => openRoute('WatchListDetail')} />
         </View>

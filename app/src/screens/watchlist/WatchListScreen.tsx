@@ -129,7 +129,11 @@ function SearchBar({ query, onChange }: { query: string; onChange: (text: string
         testID="watch-search"
       />
       {query !== '' && (
-        <Pressable accessibilityRole="button" accessibilityLabel="Clear" onPress={() => onChange('')}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Clear"
+          onPress={() => onChange('')}
+        >
           <MaterialIcons name="close" size={20} color="#666666" />
         </Pressable>
       )}

@@ -18,41 +18,44 @@ export function WatchListCard({
 }) {
   const texts = watchCardTexts(entry);
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => onPress(entry)}
-      style={({ pressed }) => [
-        styles.card,
-        { backgroundColor: pressed ? UNDERLAYCOLOR : texts.background },
-      ]}
-      testID={'watch-card-' + String(entry.id)}
-    >
-      <View style={styles.top}>
-        {texts.bell && (
-          <View testID="watch-card-bell">
-            <MaterialIcons name="notifications-none" size={18} color={BELL_COLOR} />
+    <View style={styles.cell}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => onPress(entry)}
+        style={({ pressed }) => [
+          styles.card,
+          { backgroundColor: pressed ? UNDERLAYCOLOR : texts.background },
+        ]}
+        testID={'watch-card-' + String(entry.id)}
+      >
+        <View style={styles.top}>
+          {texts.bell && (
+            <View testID="watch-card-bell">
+              <MaterialIcons name="notifications-none" size={18} color={BELL_COLOR} />
+            </View>
+          )}
+          <Text style={styles.symbol}>{texts.symbol}</Text>
+          <View style={styles.prices}>
+            <View style={styles.pieces}>
+              <Text style={styles.line}>{texts.price}</Text>
+              <Text style={[styles.line, { color: texts.iconColor }]}>{texts.icon}</Text>
+              {texts.percent !== undefined && <Text style={styles.line}>{texts.percent}</Text>}
+            </View>
+            <Text style={styles.small}>{texts.change}</Text>
           </View>
-        )}
-        <Text style={styles.symbol}>{texts.symbol}</Text>
-        <View style={styles.prices}>
-          <View style={styles.pieces}>
-            <Text style={styles.line}>{texts.price}</Text>
-            <Text style={[styles.line, { color: texts.iconColor }]}>{texts.icon}</Text>
-            {texts.percent !== undefined && <Text style={styles.line}>{texts.percent}</Text>}
-          </View>
-          <Text style={styles.small}>{texts.change}</Text>
         </View>
-      </View>
-      <Text style={styles.small}>{texts.dayRange}</Text>
-      <Text style={styles.small}>{texts.activity}</Text>
-    </Pressable>
+        <Text style={styles.small}>{texts.dayRange}</Text>
+        <Text style={styles.small}>{texts.activity}</Text>
+      </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // Half the row even for a last card alone on its row.
+  cell: { width: '50%', padding: 4 },
   card: {
     flex: 1,
-    margin: 4,
     padding: 8,
     borderRadius: 6,
     shadowColor: '#000000',
