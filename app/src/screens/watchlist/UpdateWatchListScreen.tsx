@@ -3,9 +3,11 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppSelector, useRequests } from '../../api/hooks';
-import type { StockRecord, WatchListEntry } from '../../api/records';
-import { openRoute } from '../../shell/navigation/navigationRef';
-import type { RouteParams } from '../../shell/navigation/routes';
+import type { StockRecord } from '../../api/records';
+import { confirmDelete } from '../../platform/confirm';
+import { backTo, openRoute } from '../../shell/navigation/navigationRef';
+import type { ScreenProps } from '../../shell/navigation/routes';
+import { DropdownPicker } from '../../ui/pickers/DropdownPicker';
 import { stockFooter } from '../../ui/stockFooter';
 import { stockPortfolioHeader } from '../../ui/stockPortfolioHeader';
 import { sharedStyles } from '../../ui/styles';
@@ -31,14 +33,12 @@ import { CheckBox } from './editor/CheckBox';
  * portfolio record sends the user back to the watch list: that is how a saved
  * change ends.
  */
-export function UpdateWatchListScreen({ params }: { params?: RouteParams }) {
+export function UpdateWatchListScreen({ params }: ScreenProps<'UpdateWatchList'>) {
   const requests = useRequests();
   const list = useAppSelector((state) => state.watch_lists.watch_lists);
   const portfolios = useAppSelector((state) => state.portfolio.portfolios);
 
-  const [watchList] = useState(() => (params?.watchList ?? {}) as WatchListEntry);
-  const [newAlert] = useState(() => params?.newAlert === true);
-  const [accessToken] = useState(() => String(params?.accessToken ?? ''));
+  const [{ watchList, newAlert, accessToken }] = useState(params);
   const [form, setForm] = useState<AlertForm>(() => initialAlertForm(watchList));
   const [inputError, setInputError] = useState('');
 
@@ -92,9 +92,13 @@ export function UpdateWatchListScreen({ params }: { params?: RouteParams }) {
   }
 
   function removeFromWatchList() {
-    if (watchList.id === undefined) return;
-    requests.removeFromWatchList(watchList.id, accessToken);
-    openRoute('WatchList');
+    const id = watchList.id;
+    if (id === undefined) return;
+    void confirmDelete().then((yes) => {
+      if (!yes) return;
+      requests.removeFromWatchList(id, accessToken);
+      openRoute('WatchList');
+    });
   }
 
   return (
@@ -122,14 +126,14 @@ export function UpdateWatchListScreen({ params }: { params?: RouteParams }) {
         ))}
         <Text style={styles.heading}>Alert for Stock Price</Text>
         <View style={styles.priceRow}>
-          <View style={styles.picker}>
-            {CONDITION_OPTIONS.map((option) => (
-              <Pressable key={option.value} onPress={() => pickCondition(option.value)}>
-                <Text>{option.label}</Text>
-              </Pressable>
-            ))}
-            <Text>{pickedCondition(form.alert_condition) ?? 'Alert Type'}</Text>
-          </View>
+          <DropdownPicker
+            items={CONDITION_OPTIONS}
+            value={pickedCondition(form.alert_condition)}
+            placeholder="Alert Type"
+            onChange={pickCondition}
+            testID="alert-condition"
+            style={styles.picker}
+          />
           {form.showThreshold && (
             <>
               <Text style={styles.than}> than </Text>
@@ -156,7 +160,7 @@ export function UpdateWatchListScreen({ params }: { params?: RouteParams }) {
               onPress={removeFromWatchList}
             />
           )}
-          <FormButton icon="cancel" title="CANCEL" onPress={() => openRoute('WatchListDetail')} />
+          <FormButton icon="cancel" title="CANCEL" onPress={() => backTo('WatchListDetail')} />
         </View>
         {inputError !== '' && <Text style={sharedStyles.errorText}>{inputError}</Text>}
       </View>

@@ -6,14 +6,13 @@ import {
   listOf,
   recordOf,
   type Holding,
-  type NepseSummary,
   type RelatedWatchListEntry,
   type StockRecord,
   type WatchListEntry,
 } from '../../api/records';
+import { settings } from '../../config';
 import { openRoute } from '../../shell/navigation/navigationRef';
-import type { RouteParams } from '../../shell/navigation/routes';
-import { settings } from '../../shell/settings';
+import type { ScreenProps } from '../../shell/navigation/routes';
 import { CardDeck } from '../../ui/deck';
 import { holdingOfStock } from './alertSettings';
 import { type DetailsTab, marketOpen } from './detailCard';
@@ -25,14 +24,14 @@ const OVERLAY_LABELS = { right: 'NEXT', left: 'PREVIOUS', down: 'REMOVE 🗑' };
  * The watched stocks one card at a time, from the tapped one on. The deck
  * keeps the list it was opened with: an entry removed here stays in it.
  */
-export function WatchListDetailScreen({ params }: { params?: RouteParams }) {
+export function WatchListDetailScreen({ params }: ScreenProps<'WatchListDetail'>) {
   const requests = useRequests();
   const portfolios = useAppSelector((state) => state.portfolio.portfolios);
-  const nepse = useAppSelector((state) => state.portfolio.nepse) as NepseSummary | undefined;
+  const nepse = useAppSelector((state) => state.portfolio.nepse);
 
-  const [data] = useState(() => params ?? {});
-  const [index] = useState(() => Number(data.index ?? 0));
-  const accessToken = String(data.accessToken ?? '');
+  // The params as they came: the deck keeps this list whatever the slice holds later.
+  const [data] = useState(params);
+  const { index, accessToken } = data;
   const cards = listOf<WatchListEntry>(data.watch_lists);
   const open = marketOpen(nepse);
 

@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useAppSelector, useRequests } from '../../api/hooks';
 import { type Id, type PickerStock, sameId, type WatchListEntry } from '../../api/records';
 import { listPickerStocks } from '../../api/requests';
+import { useSession } from '../../api/useSession';
 import { openRoute } from '../../shell/navigation/navigationRef';
-import { session } from '../../shell/session';
+import { RefreshList } from '../../ui/lists';
 import { StockPickerSheet } from './list/StockPickerSheet';
 import { WatchActionMenu } from './list/WatchActionMenu';
 import { WatchListCard } from './list/WatchListCard';
@@ -21,25 +22,12 @@ export function WatchListScreen() {
   const [query, setQuery] = useState('');
   const [showAddStock, setShowAddStock] = useState(false);
   const [stocks, setStocks] = useState<readonly PickerStock[]>([]);
-  const [selectedItems, setSelectedItems] = useState<readonly Id[]>([]);
-  const [accessToken, setAccessToken] = useState<string | null>(null);
-  const [userID, setUserID] = useState<string | null>(null);
+  const [selectedItems, setSelectedItems] = useState<Id[]>([]);
+  const { access_token: accessToken, user_id: userID } = useSession();
 
   useEffect(() => {
-    let shown = true;
-    Promise.all([session.read('access_token'), session.read('user_id')]).then(
-      ([token, user]) => {
-        if (!shown) return;
-        setAccessToken(token);
-        setUserID(user);
-        if (token !== null) requests.listWatchList(token);
-      },
-      () => console.debug('Could not read the session'),
-    );
-    return () => {
-      shown = false;
-    };
-  }, [requests]);
+    if (accessToken !== null) requests.listWatchList(accessToken);
+  }, [accessToken, requests]);
 
   // Every new value of the slice stops the indicator, the request's own start included.
   const firstValue = useRef(watchLists);
@@ -49,12 +37,12 @@ export function WatchListScreen() {
 
   // The picker's answers land only while the screen is shown.
   const mounted = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   function onRefresh() {
     setRefreshing(true);
@@ -63,7 +51,8 @@ export function WatchListScreen() {
 
   function openDetail(entry: WatchListEntry) {
     const index = watchLists.watch_lists.findIndex((candidate) => sameId(candidate.id, entry.id));
-    openRoute('WatchListDetail', { ...watchLists, index, accessToken, userID });
+    if (accessToken === null) return;
+    openRoute('WatchListDetail', { ...watchLists, index, accessToken, userID: userID ?? '' });
   }
 
   function openAddStock() {
@@ -90,15 +79,14 @@ export function WatchListScreen() {
 
   return (
     <View style={styles.page} testID="screen-WatchList">
-      <FlatList
+      <RefreshList
         data={shownWatchList(watchLists.watch_lists, query)}
         numColumns={2}
         keyExtractor={(entry) => String(entry.id)}
         renderItem={({ item }) => <WatchListCard entry={item} onPress={openDetail} />}
         ListHeaderComponent={<SearchBar query={query} onChange={setQuery} />}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} title="Pull to refresh" />
-        }
+        refreshing={refreshing}
+        onRefresh={onRefresh}
         contentContainerStyle={styles.grid}
       />
       <WatchActionMenu onChoose={onChoose} />

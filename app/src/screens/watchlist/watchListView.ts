@@ -8,7 +8,7 @@ import {
   type WatchListEntry,
 } from '../../api/records';
 import { directionCardColor, directionLook } from '../../ui/direction';
-import { asReceived, plainNumber, RUPEE, readNumber, twoDecimals } from '../../ui/formats';
+import { asReceived, plainNumber, RUPEE, twoDecimals } from '../../ui/formats';
 
 /** The words that sort the watch list instead of narrowing it, compared exactly. */
 export const SORT_WORDS = ['Gainers', 'Losers', 'Top Trades', 'Top Turnover'] as const;
@@ -102,9 +102,9 @@ export interface WatchCardTexts {
 export function watchCardTexts(entry: WatchListEntry): WatchCardTexts {
   const stock = stockOf(entry);
   const live = liveDataOf(stock);
-  const change = readNumber(stock.running_difference);
+  const change = toNumber(stock.running_difference, NaN);
   const look = directionLook(change);
-  const share = (Math.abs(change) / readNumber(live.previous_closing)) * 100;
+  const share = (Math.abs(change) / toNumber(live.previous_closing, NaN)) * 100;
   const percent =
     look.direction === 'same' ? '0' : Number.isFinite(share) ? plainNumber(twoDecimals(share)) : '';
   const sign = look.direction === 'down' ? '-' : look.direction === 'up' ? '+' : '';

@@ -1,21 +1,24 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Id, PickerStock } from '../../../api/records';
+import { MultiSelect } from '../../../ui/pickers/MultiSelect';
+import { ModalSheet, SheetButton } from '../../../ui/sheet/ModalSheet';
 import { pickerLabel } from '../watchListView';
-
-export interface StockPickerSheetProps {
-  visible: boolean;
-  stocks: readonly PickerStock[];
-  selectedItems: readonly Id[];
-  onSelectedItemsChange: (ids: readonly Id[]) => void;
-  onCancel: () => void;
-  onAdd: () => void;
-}
 
 /** The note under the picker about its confirm button with long lists. */
 export const PICKER_NOTE =
   '* If DONE button is not responsive/working, its because displayed stock list is too long, search a stock e.g. AIL and then the DONE button should be responsive';
+
+export interface StockPickerSheetProps {
+  visible: boolean;
+  stocks: readonly PickerStock[];
+  /** The chosen stock ids, in the order they were chosen. */
+  selectedItems: readonly Id[];
+  onSelectedItemsChange: (ids: Id[]) => void;
+  onCancel: () => void;
+  onAdd: () => void;
+}
 
 /** The sheet that adds several stocks to the watch list at once. */
 export function StockPickerSheet({
@@ -26,52 +29,47 @@ export function StockPickerSheet({
   onCancel,
   onAdd,
 }: StockPickerSheetProps) {
-  return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
-      <View style={styles.sheet} testID="stock-picker-sheet">
-        {stocks.map((stock) => (
-          <Text key={String(stock.id)}>{pickerLabel(stock)}</Text>
-        ))}
-        <Text>{selectedItems.length}</Text>
-        <View style={styles.buttons}>
-          <SheetButton icon="close" title="Cancel" onPress={onCancel} />
-          <SheetButton icon="add" title="Add" onPress={onAdd} />
-        </View>
-        <Text style={styles.note}>{PICKER_NOTE}</Text>
-      </View>
-    </Modal>
+  const items = useMemo(
+    () =>
+      stocks
+        .filter((stock) => stock.id !== undefined)
+        .map((stock) => ({ label: pickerLabel(stock), value: stock.id as Id })),
+    [stocks],
   );
-}
-
-function SheetButton({
-  icon,
-  title,
-  onPress,
-}: {
-  icon: 'close' | 'add';
-  title: string;
-  onPress: () => void;
-}) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.button}>
-      <MaterialIcons name={icon} size={20} color="#FFF" />
-      <Text style={styles.buttonText}>{title}</Text>
-    </Pressable>
+    <ModalSheet visible={visible} onClose={onCancel} testID="stock-picker-sheet">
+      <View style={styles.content}>
+        <MultiSelect
+          items={items}
+          selected={selectedItems}
+          onChange={onSelectedItemsChange}
+          prompt=" Pick one or more Stock"
+          searchPlaceholder=" Search Stock ..."
+          confirmText="DONE"
+          testID="stock-picker"
+        />
+      </View>
+      <View style={styles.buttons}>
+        <View style={styles.button}>
+          <SheetButton
+            title="Cancel"
+            icon="close"
+            onPress={onCancel}
+            testID="stock-picker-cancel"
+          />
+        </View>
+        <View style={styles.button}>
+          <SheetButton title="Add" icon="add" onPress={onAdd} testID="stock-picker-add" />
+        </View>
+      </View>
+      <Text style={styles.note}>{PICKER_NOTE}</Text>
+    </ModalSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1, backgroundColor: '#FFF', padding: 12, marginTop: 60 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: 10 },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    backgroundColor: '#333333',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    borderRadius: 4,
-  },
-  buttonText: { color: '#FFF', fontWeight: 'bold' },
-  note: { fontSize: 12, color: '#444444' },
+  content: { flex: 1, padding: 10 },
+  buttons: { flexDirection: 'row', gap: 2 },
+  button: { flex: 1 },
+  note: { color: '#cccccc', fontSize: 12, padding: 10 },
 });
