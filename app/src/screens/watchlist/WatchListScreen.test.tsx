@@ -81,8 +81,8 @@ describe('the watch list', () => {
     const { sent } = await renderWatchList();
     expect(gridSymbols()).toEqual(['NABIL', 'NICA', 'UPPER']);
     // the bell marks the one entry with a price alert
-    expect(within(screen.getByTestId('watch-card-32')).getByTestId('watch-card-bell')).toBeTruthy();
-    expect(screen.getAllByTestId('watch-card-bell')).toHaveLength(1);
+    expect(within(screen.getByTestId('watch-card-32')).getByTestId('watch-bell')).toBeTruthy();
+    expect(screen.getAllByTestId('watch-bell')).toHaveLength(1);
 
     fireEvent.changeText(screen.getByPlaceholderText('Search Stock'), 'ni');
     expect(gridSymbols()).toEqual(['NABIL', 'NICA', 'UPPER']);

@@ -51,7 +51,7 @@ describe('the watch-list grid card', () => {
   it('shows the bell for a price alert, and reports a tap with its entry', async () => {
     const onPress = jest.fn();
     await draw(<WatchListCard entry={ENTRY} onPress={onPress} />);
-    expect(screen.getByTestId('watch-card-bell')).toBeTruthy();
+    expect(screen.getByTestId('watch-bell')).toBeTruthy();
     screen.getByText('+ रु 6 • LCP रु 400', asDrawn);
     fireEvent.press(screen.getByText('NICA'));
     expect(onPress).toHaveBeenCalledWith(ENTRY);
@@ -64,7 +64,7 @@ describe('the watch-list grid card', () => {
         onPress={jest.fn()}
       />,
     );
-    expect(screen.queryByTestId('watch-card-bell')).toBeNull();
+    expect(screen.queryByTestId('watch-bell')).toBeNull();
   });
 });
 

@@ -30,11 +30,13 @@ export function WatchListCard({
       >
         <View style={styles.top}>
           {texts.bell && (
-            <View testID="watch-card-bell">
+            <View testID="watch-bell">
               <MaterialIcons name="notifications-none" size={18} color={BELL_COLOR} />
             </View>
           )}
-          <Text style={styles.symbol}>{texts.symbol}</Text>
+          <Text style={styles.symbol} testID="watch-symbol">
+            {texts.symbol}
+          </Text>
           <View style={styles.prices}>
             <View style={styles.pieces}>
               <Text style={styles.line}>{texts.price}</Text>
