@@ -3,13 +3,14 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppSelector, useRequests } from '../../api/hooks';
-import type { StockRecord } from '../../api/records';
+import { listOf, recordOf, type StockRecord, type WatchListEntry } from '../../api/records';
 import { confirmDelete } from '../../platform/confirm';
 import { backTo, openRoute } from '../../shell/navigation/navigationRef';
 import type { ScreenProps } from '../../shell/navigation/routes';
 import { DropdownPicker } from '../../ui/pickers/DropdownPicker';
 import { stockFooter } from '../../ui/stockFooter';
 import { stockPortfolioHeader } from '../../ui/stockPortfolioHeader';
+import { asReceived } from '../../ui/formats';
 import { sharedStyles } from '../../ui/styles';
 import {
   alertSettingsPass,
@@ -38,7 +39,12 @@ export function UpdateWatchListScreen({ params }: ScreenProps<'UpdateWatchList'>
   const list = useAppSelector((state) => state.watch_lists.watch_lists);
   const portfolios = useAppSelector((state) => state.portfolio.portfolios);
 
-  const [{ watchList, newAlert, accessToken }] = useState(params);
+  // Params arrive unchecked from whoever opened the route: read as records are.
+  const [{ watchList, newAlert, accessToken }] = useState(() => ({
+    watchList: recordOf<WatchListEntry>(params?.watchList),
+    newAlert: params?.newAlert === true,
+    accessToken: asReceived(params?.accessToken),
+  }));
   const [form, setForm] = useState<AlertForm>(() => initialAlertForm(watchList));
   const [inputError, setInputError] = useState('');
 
@@ -50,7 +56,7 @@ export function UpdateWatchListScreen({ params }: ScreenProps<'UpdateWatchList'>
     }
   }, [list, portfolios]);
 
-  const stock = stockOfWatchEntry(watchList, list);
+  const stock = stockOfWatchEntry(watchList, listOf<WatchListEntry>(list));
   const holding = holdingOfStock(portfolios, stock);
 
   function openDetails(shown: StockRecord) {

@@ -8,12 +8,14 @@ import {
   type Holding,
   type RelatedWatchListEntry,
   type StockRecord,
+  toNumber,
   type WatchListEntry,
 } from '../../api/records';
 import { settings } from '../../config';
 import { openRoute } from '../../shell/navigation/navigationRef';
 import type { ScreenProps } from '../../shell/navigation/routes';
 import { CardDeck } from '../../ui/deck';
+import { asReceived } from '../../ui/formats';
 import { holdingOfStock } from './alertSettings';
 import { type DetailsTab, marketOpen } from './detailCard';
 import { type WatchDetailActions, WatchDetailCard } from './detail/WatchDetailCard';
@@ -30,8 +32,9 @@ export function WatchListDetailScreen({ params }: ScreenProps<'WatchListDetail'>
   const nepse = useAppSelector((state) => state.portfolio.nepse);
 
   // The params as they came: the deck keeps this list whatever the slice holds later.
-  const [data] = useState(params);
-  const { index, accessToken } = data;
+  const [data] = useState(() => recordOf<typeof params>(params));
+  const index = toNumber(data.index);
+  const accessToken = asReceived(data.accessToken);
   const cards = listOf<WatchListEntry>(data.watch_lists);
   const open = marketOpen(nepse);
 

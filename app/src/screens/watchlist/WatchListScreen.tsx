@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useAppSelector, useRequests } from '../../api/hooks';
-import { type Id, type PickerStock, sameId, type WatchListEntry } from '../../api/records';
+import { type Id, listOf, type PickerStock, sameId, type WatchListEntry } from '../../api/records';
 import { listPickerStocks } from '../../api/requests';
 import { useSession } from '../../api/useSession';
 import { openRoute } from '../../shell/navigation/navigationRef';
@@ -17,6 +17,8 @@ import { shownWatchList, type WatchMenuItem } from './watchListView';
 export function WatchListScreen() {
   const requests = useRequests();
   const watchLists = useAppSelector((state) => state.watch_lists);
+  // The answer is not checked on its way into the slice: anything but a list shows as none.
+  const entries = listOf<WatchListEntry>(watchLists.watch_lists);
 
   const [refreshing, setRefreshing] = useState(true);
   const [query, setQuery] = useState('');
@@ -50,7 +52,7 @@ export function WatchListScreen() {
   }
 
   function openDetail(entry: WatchListEntry) {
-    const index = watchLists.watch_lists.findIndex((candidate) => sameId(candidate.id, entry.id));
+    const index = entries.findIndex((candidate) => sameId(candidate.id, entry.id));
     if (accessToken === null) return;
     openRoute('WatchListDetail', { ...watchLists, index, accessToken, userID: userID ?? '' });
   }
@@ -80,7 +82,7 @@ export function WatchListScreen() {
   return (
     <View style={styles.page} testID="screen-WatchList">
       <RefreshList
-        data={shownWatchList(watchLists.watch_lists, query)}
+        data={shownWatchList(entries, query)}
         numColumns={2}
         keyExtractor={(entry) => String(entry.id)}
         renderItem={({ item }) => <WatchListCard entry={item} onPress={openDetail} />}
