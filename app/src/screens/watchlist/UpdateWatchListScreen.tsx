@@ -8,9 +8,9 @@ import { confirmDelete } from '../../platform/confirm';
 import { backTo, openRoute } from '../../shell/navigation/navigationRef';
 import type { ScreenProps } from '../../shell/navigation/routes';
 import { DropdownPicker } from '../../ui/pickers/DropdownPicker';
+import { asReceived } from '../../ui/formats';
 import { stockFooter } from '../../ui/stockFooter';
 import { stockPortfolioHeader } from '../../ui/stockPortfolioHeader';
-import { asReceived } from '../../ui/formats';
 import { sharedStyles } from '../../ui/styles';
 import {
   alertSettingsPass,
@@ -18,15 +18,13 @@ import {
   CONDITION_OPTIONS,
   EVENT_ALERTS,
   eventAlertsOf,
-  holdingOfStock,
   initialAlertForm,
   INVALID_INPUT,
   type PickedCondition,
   pickedCondition,
-  stockOfWatchEntry,
-  thresholdText,
 } from './alertSettings';
 import { CheckBox } from './editor/CheckBox';
+import { holdingOfStock, stockOfWatchEntry } from './watchEntries';
 
 /**
  * The alert editor of one watch-list entry: its event alerts and price alert,
@@ -144,7 +142,7 @@ export function UpdateWatchListScreen({ params }: ScreenProps<'UpdateWatchList'>
             <>
               <Text style={styles.than}> than </Text>
               <TextInput
-                value={thresholdText(form.alert_threshold)}
+                value={asReceived(form.alert_threshold)}
                 onChangeText={(text) => setForm((now) => ({ ...now, alert_threshold: text }))}
                 placeholder="Price"
                 keyboardType="numeric"

@@ -16,9 +16,9 @@ import { openRoute } from '../../shell/navigation/navigationRef';
 import type { ScreenProps } from '../../shell/navigation/routes';
 import { CardDeck } from '../../ui/deck';
 import { asReceived } from '../../ui/formats';
-import { holdingOfStock } from './alertSettings';
 import { type DetailsTab, marketOpen } from './detailCard';
 import { type WatchDetailActions, WatchDetailCard } from './detail/WatchDetailCard';
+import { holdingOfStock } from './watchEntries';
 
 const OVERLAY_LABELS = { right: 'NEXT', left: 'PREVIOUS', down: 'REMOVE 🗑' };
 
@@ -69,7 +69,7 @@ export function WatchListDetailScreen({ params }: ScreenProps<'WatchListDetail'>
         entry={entry}
         holding={holdingOfStock(portfolios, stock)}
         marketOpen={open}
-        chartAddress={settings.base_url + 'candle_chart/' + String(stock.symbol ?? '')}
+        chartAddress={settings.base_url + 'candle_chart/' + asReceived(stock.symbol)}
         actions={actions}
       />
     );

@@ -1,15 +1,9 @@
 import {
-  listOf,
   recordOf,
-  sameId,
   type AlertCondition,
-  type Holding,
   type NumberValue,
   type OtherAlerts,
-  type PortfolioRecord,
   type RelatedWatchListEntry,
-  type StockRecord,
-  type WatchListEntry,
 } from '../../api/records';
 import { asReceived } from '../../ui/formats';
 
@@ -75,11 +69,6 @@ export function pickedCondition(condition: unknown): PickedCondition | undefined
   return CONDITION_OPTIONS.find((option) => option.value === condition)?.value;
 }
 
-/** The price field's text for a threshold. */
-export function thresholdText(threshold: unknown): string {
-  return asReceived(threshold);
-}
-
 /**
  * The check of "ADD" and "UPDATE": "blank" passes whatever the price holds;
  * any other condition must be set (0 counts as unset) with a price that reads
@@ -95,32 +84,4 @@ export function alertSettingsPass(condition: unknown, threshold: unknown): boole
   if (text.trim() === '') return false;
   const price = Number(text);
   return price > 0 && /^[\d.]+$/.test(String(price));
-}
-
-/**
- * The stock an entry is for: its own, or for a further entry (which carries
- * none) the stock of the entry in the list that holds it among its related
- * entries. None when that entry has left the list.
- */
-export function stockOfWatchEntry(
-  entry: WatchListEntry,
-  list: readonly WatchListEntry[],
-): StockRecord | undefined {
-  if (entry.stock) return entry.stock;
-  const parent = list.find((candidate) =>
-    listOf<RelatedWatchListEntry>(candidate.related_watch_lists).some((related) =>
-      sameId(related.id, entry.id),
-    ),
-  );
-  return parent?.stock;
-}
-
-/** The user's holding of a stock in the portfolio record, if any. */
-export function holdingOfStock(
-  portfolios: unknown,
-  stock: StockRecord | undefined,
-): Holding | undefined {
-  if (!stock) return undefined;
-  const holdings = listOf<Holding>(recordOf<PortfolioRecord>(portfolios).stock_portfolios);
-  return holdings.find((holding) => sameId(holding.stock?.id ?? holding.stock_id, stock.id));
 }
