@@ -73,6 +73,13 @@ describe('the watch list in the browser', () => {
 
   const watchList = (account: Account) => api<Entry[]>('GET', 'watch_lists', account);
 
+  /** A user's entries and their alerts, without the stocks' prices (the market moves on). */
+  async function alertsOf(account: Account) {
+    return JSON.stringify(
+      (await watchList(account)).map(({ stock, ...alerts }) => ({ stock: stock.id, ...alerts })),
+    );
+  }
+
   before(async () => {
     world = await startJourneyWorld();
     owner = await newAccount('watcher@example.com', 'Watcher');
@@ -88,7 +95,7 @@ describe('the watch list in the browser', () => {
       alert_condition: 'higher',
       other_alerts: { bulk_trade_alert: true },
     });
-    othersList = JSON.stringify(await watchList(other));
+    othersList = await alertsOf(other);
     ({ page } = await world.openApp({ session: { ...owner } }));
     await page.getByTestId('tab-Watch List').click();
     await page.getByTestId('screen-WatchList').waitFor();
@@ -98,7 +105,7 @@ describe('the watch list in the browser', () => {
   });
   afterEach(async () => {
     // The other user's list, alerts included, is exactly as it was made.
-    assert.equal(JSON.stringify(await watchList(other)), othersList);
+    assert.equal(await alertsOf(other), othersList);
   });
 
   const grid = () => page.getByTestId('screen-WatchList');
@@ -107,7 +114,7 @@ describe('the watch list in the browser', () => {
   const topCard = () => detail().getByTestId('card-deck-top');
   const gridCards = () => grid().locator('[data-testid^="watch-card-"]');
 
-  /** The ids of the owner's entries on the server, the stock's own entry first with its further ones. */
+  /** The owner's entries on the server: symbol, price alert and the further entries' price alerts. */
   async function serverEntries() {
     return (await watchList(owner)).map((entry) => [
       entry.stock.symbol,
