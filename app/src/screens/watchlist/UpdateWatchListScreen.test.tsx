@@ -161,6 +161,13 @@ describe('the alert editor', () => {
     expect(screen.getByDisplayValue('520')).toBeTruthy();
   });
 
+  it('opens the complete details of the stock from its name, without a tab', async () => {
+    const { navigation } = await renderEditor(NICA, false);
+    fireEvent.press(screen.getByText('NIC Asia Bank'));
+    await waitFor(() => expect(shownRoute()).toBe('CompleteStockDetails'));
+    expect(navigation.getCurrentRoute()?.params).toEqual({ ...NICA.stock, accessToken: 'tok-1' });
+  });
+
   it('edits a related entry under the stock of its parent entry', async () => {
     await renderEditor(RELATED, false);
     expect(screen.getByText('NIC Asia Bank')).toBeTruthy();
