@@ -1,6 +1,4 @@
-import { placeholder } from '../PlaceholderScreen';
-
 /** The watch-list family's route screens. */
-export const WatchList = placeholder('WatchList');
-export const WatchListDetail = placeholder('WatchListDetail');
-export const UpdateWatchList = placeholder('UpdateWatchList');
+export { UpdateWatchListScreen as UpdateWatchList } from './UpdateWatchListScreen';
+export { WatchListDetailScreen as WatchListDetail } from './WatchListDetailScreen';
+export { WatchListScreen as WatchList } from './WatchListScreen';
