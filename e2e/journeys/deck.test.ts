@@ -43,8 +43,18 @@ describe('the card deck in the browser', () => {
     return { x: box.x + box.width / 2, y: box.y + box.height * 0.7 };
   }
 
-  async function drag(page: Page, move: Drag) {
-    const from = await cardBody(page);
+  /** The middle of the top card's button. */
+  async function cardButton(page: Page) {
+    const box = await page
+      .getByTestId('card-deck-top')
+      .getByTestId('deck-demo-button')
+      .boundingBox();
+    assert.ok(box, 'the top card has its button');
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+
+  async function drag(page: Page, move: Drag, from?: { x: number; y: number }) {
+    from ??= await cardBody(page);
     const [dx, dy] = MOVES[move];
     await page.mouse.move(from.x, from.y);
     await page.mouse.down();
@@ -74,6 +84,19 @@ describe('the card deck in the browser', () => {
     await expectShown(page, 'Card 2', 'left Card 3 (index 2)');
     await drag(page, 'left');
     await expectShown(page, 'Card 1', 'left Card 2 (index 1)');
+  });
+
+  it('swipes without pressing the button a drag starts on, and a click still presses it', async () => {
+    const page = await openDeck(0);
+    await drag(page, 'right', await cardButton(page));
+    await expectShown(page, 'Card 2', 'right Card 1 (index 0)');
+    assert.equal(await page.getByTestId('deck-demo-last-press').innerText(), 'Last press: none');
+    const button = await cardButton(page);
+    await page.mouse.click(button.x, button.y);
+    await page
+      .getByTestId('deck-demo-last-press')
+      .filter({ hasText: 'Last press: Card 2' })
+      .waitFor();
   });
 
   it('wraps around at both ends', async () => {

@@ -18,6 +18,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { armClickGuard, releaseClickGuard } from './clickGuard';
 import {
   type DeckSlot,
   deckSlots,
@@ -177,6 +178,13 @@ export function CardDeck<T>({
           dragX.value = 0;
           dragY.value = 0;
           dragSwipe.value = drawn.value;
+        })
+        .onStart(() => {
+          // The pan is active: this drag is a swipe, not a tap on the card.
+          scheduleOnRN(armClickGuard);
+        })
+        .onFinalize(() => {
+          scheduleOnRN(releaseClickGuard);
         })
         .onUpdate((event) => {
           if (flying.value || finished.value !== drawn.value) return;

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CardDeck, type SwipeDirection } from '../deck';
 
@@ -12,15 +12,22 @@ const LABELS: Record<SwipeDirection, string> = {
   down: 'REMOVE 🗑',
 };
 
-/** A deck of five plain cards that shows the last swipe it reported, for trying the deck out. */
+/**
+ * A deck of five plain cards, each with a button, that shows the last swipe it
+ * reported and the last button pressed, for trying the deck out.
+ */
 export function DeckDemo({ cardIndex = 0 }: { cardIndex?: number }) {
   const [lastSwipe, setLastSwipe] = useState('none');
+  const [lastPress, setLastPress] = useState('none');
   const report = (direction: SwipeDirection) => (card: string, index: number) =>
     setLastSwipe(`${direction} ${card} (index ${index})`);
   return (
     <View style={styles.page} testID="deck-demo">
       <Text style={styles.status} testID="deck-demo-last-swipe">
         Last swipe: {lastSwipe}
+      </Text>
+      <Text style={styles.status} testID="deck-demo-last-press">
+        Last press: {lastPress}
       </Text>
       <CardDeck
         cards={CARDS}
@@ -33,6 +40,13 @@ export function DeckDemo({ cardIndex = 0 }: { cardIndex?: number }) {
             <Text style={styles.body}>
               Drag this card right for the next one, left for the previous one, or up or down.
             </Text>
+            <Pressable
+              style={styles.button}
+              onPress={() => setLastPress(card)}
+              testID="deck-demo-button"
+            >
+              <Text style={styles.buttonText}>PRESS</Text>
+            </Pressable>
           </View>
         )}
         onSwipedRight={report('right')}
@@ -51,4 +65,6 @@ const styles = StyleSheet.create({
   card: { flex: 1, backgroundColor: '#FFF', padding: 20, justifyContent: 'center' },
   title: { fontSize: 28, fontWeight: 'bold', textAlign: 'center', color: '#000000' },
   body: { fontSize: 15, textAlign: 'center', color: '#333333', marginTop: 12 },
+  button: { marginTop: 24, padding: 16, alignSelf: 'center', backgroundColor: '#333333' },
+  buttonText: { color: '#FFF', fontWeight: 'bold' },
 });
