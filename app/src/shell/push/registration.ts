@@ -56,7 +56,9 @@ async function registerToken(around: RegistrationSurroundings, token: string) {
 async function registerWithApple(messaging: PushMessaging) {
   try {
     const registered = (await messaging.registerWithApple()) !== null;
-    console.debug(registered ? 'registered with the Apple push service' : 'no Apple push token yet');
+    console.debug(
+      registered ? 'registered with the Apple push service' : 'no Apple push token yet',
+    );
   } catch (error) {
     console.debug('registration with the Apple push service failed', error);
   }
