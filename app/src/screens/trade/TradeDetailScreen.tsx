@@ -1,21 +1,16 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Linking, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppSelector, useRequests } from '../../api/hooks';
 import { type Holding, recordOf, type TradeRecord } from '../../api/records';
+import { settings } from '../../config';
+import { openDialler } from '../../platform/links';
 import { openRoute } from '../../shell/navigation/navigationRef';
-import { settings } from '../../shell/settings';
+import type { ScreenProps } from '../../shell/navigation/routes';
 import { CardDeck } from '../../ui/deck';
 import { asReceived } from '../../ui/formats';
 import { TradeCard, type TradeCardActions } from './detail/TradeCard';
 import { holdingOf, tradesFromParams } from './tradeTexts';
-
-/** The trade detail's params, as the board builds them. */
-export type TradeDetailScreenParams = Record<string, unknown> & {
-  index?: number;
-  accessToken?: string;
-  userID?: string;
-};
 
 const OVERLAY_LABELS = { left: 'PREVIOUS', right: 'NEXT' } as const;
 
@@ -23,16 +18,16 @@ const OVERLAY_LABELS = { left: 'PREVIOUS', right: 'NEXT' } as const;
  * The trade detail: the board's requests as a deck of cards, starting with the
  * tapped one. It keeps the list it was opened with.
  */
-export function TradeDetailScreen({ params }: { params?: TradeDetailScreenParams }) {
+export function TradeDetailScreen({ params }: ScreenProps<'TradeDetail'>) {
   const requests = useRequests();
   const portfolios = useAppSelector((state) => state.portfolio.portfolios);
   const nepse = useAppSelector((state) => state.portfolio.nepse);
   const userName = useAppSelector((state) => state.setting.user.name);
   const [data] = useState(() => ({
     cards: tradesFromParams(params),
-    index: Number(params?.index ?? 0),
-    accessToken: asReceived(params?.accessToken),
-    userID: asReceived(params?.userID),
+    index: Number(params.index) || 0,
+    accessToken: params.accessToken,
+    userID: asReceived(params.userID),
   }));
   const { cards, index, accessToken, userID } = data;
 
@@ -62,16 +57,15 @@ export function TradeDetailScreen({ params }: { params?: TradeDetailScreenParams
         accessToken,
         senderId: userID,
         senderName: userName,
-        receiverName: poster.name,
-        receiverId: poster.id,
+        receiverName: asReceived(poster.name),
+        receiverId: poster.id ?? '',
       });
     },
     call(trade) {
-      const phone = asReceived(recordOf(trade.user).phone);
-      Linking.openURL('tel:' + phone).catch(() => console.debug('Could not open the dialler'));
+      void openDialler(recordOf(trade.user).phone);
     },
     updateTrade(trade) {
-      openRoute('TradeStock', { ...trade, accessToken });
+      openRoute('TradeStock', { ...trade, stock: recordOf(trade.stock), accessToken });
     },
     addUpdatePortfolio(trade, holding: Holding | undefined) {
       openRoute('AddUpdatePortfolioStock', {

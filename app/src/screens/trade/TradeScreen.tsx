@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useAppSelector, useRequests } from '../../api/hooks';
 import type { TradeRecord } from '../../api/records';
+import { useSession } from '../../api/useSession';
 import { openRoute } from '../../shell/navigation/navigationRef';
-import { session } from '../../shell/session';
+import { RefreshList } from '../../ui/lists';
 import { SearchBar } from './board/SearchBar';
 import { TradeCell } from './board/TradeCell';
 import { tradeDetailParams } from './tradeTexts';
@@ -14,23 +15,12 @@ export function TradeScreen() {
   const requests = useRequests();
   const tradesSlice = useAppSelector((state) => state.trades);
   const { width } = useWindowDimensions();
+  const { access_token: accessToken, user_id: userID } = useSession();
   const [refreshing, setRefreshing] = useState(true);
-  const [stored, setStored] = useState<{ accessToken: string; userID: string | null } | null>(null);
 
   useEffect(() => {
-    let shown = true;
-    Promise.all([session.read('access_token'), session.read('user_id')]).then(
-      ([accessToken, userID]) => {
-        if (!shown || accessToken === null) return;
-        setStored({ accessToken, userID });
-        requests.listTrades(accessToken);
-      },
-      () => console.debug('Could not read the session'),
-    );
-    return () => {
-      shown = false;
-    };
-  }, [requests]);
+    if (accessToken !== null) requests.listTrades(accessToken);
+  }, [requests, accessToken]);
 
   // Every change of the slice (the request itself, its answer or its failure) ends the indicator.
   const seenSlice = useRef(tradesSlice);
@@ -41,40 +31,32 @@ export function TradeScreen() {
   }, [tradesSlice]);
 
   const onRefresh = useCallback(() => {
-    if (!stored) return;
+    if (accessToken === null) return;
     setRefreshing(true);
-    requests.listTrades(stored.accessToken);
-  }, [requests, stored]);
+    requests.listTrades(accessToken);
+  }, [requests, accessToken]);
 
   const list = tradesSlice.trades;
   const openTrade = useCallback(
     (trade: TradeRecord) => {
-      if (!stored) return;
-      openRoute('TradeDetail', {
-        ...tradeDetailParams(list, trade.id, stored.accessToken, stored.userID ?? ''),
-      });
+      if (accessToken === null) return;
+      openRoute('TradeDetail', tradeDetailParams(list, trade.id, accessToken, userID ?? ''));
     },
-    [list, stored],
+    [list, accessToken, userID],
   );
 
   return (
     <View style={styles.page} testID="screen-Trade">
-      <FlatList
+      <RefreshList
         data={list}
         numColumns={2}
         keyExtractor={(trade, position) => String(trade.id ?? 'at-' + position)}
         renderItem={({ item }) => (
-          <TradeCell
-            trade={item}
-            userID={stored?.userID ?? null}
-            width={width / 2}
-            onPress={openTrade}
-          />
+          <TradeCell trade={item} userID={userID} width={width / 2} onPress={openTrade} />
         )}
         ListHeaderComponent={<SearchBar placeholder="Search Symbol" testID="trade-search" />}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor="#FFF" />
-        }
+        refreshing={refreshing}
+        onRefresh={onRefresh}
       />
     </View>
   );

@@ -3,34 +3,38 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppSelector, useRequests } from '../../api/hooks';
-import { recordOf, type StockRecord, type TradeAction, type TradeRecord } from '../../api/records';
-import { asReceived as asText } from '../../ui/formats';
+import { recordOf, type StockRecord, type TradeAction } from '../../api/records';
 import { goBack, openRoute } from '../../shell/navigation/navigationRef';
+import type { ScreenProps } from '../../shell/navigation/routes';
+import { BRAND_COLOR } from '../../ui/colors';
+import { asReceived } from '../../ui/formats';
+import { DropdownPicker } from '../../ui/pickers/DropdownPicker';
 import { stockFooter } from '../../ui/stockFooter';
 import { stockPortfolioHeader } from '../../ui/stockPortfolioHeader';
 import { sharedStyles } from '../../ui/styles';
-import { SidePicker } from './editor/SidePicker';
 import { acceptedUnits, INVALID_INPUT } from './editor/tradeUnits';
 import { holdingOf } from './tradeTexts';
 
-/** The editor's params: a request of the user's (edit mode) or only its stock (add mode). */
-export type TradeStockParams = TradeRecord & { stock?: StockRecord; accessToken?: string };
+const SIDES = [
+  { label: 'Buy', value: 'buy' },
+  { label: 'Sell', value: 'sell' },
+] as const;
 
 /**
  * The trade request editor: posts a request for a stock, or changes the units
  * of the user's own request or withdraws it. It is in edit mode exactly when
  * its params carry an `id`, and leaves for the trade board right after sending.
  */
-export function TradeStockScreen({ params }: { params?: TradeStockParams }) {
+export function TradeStockScreen({ params }: ScreenProps<'TradeStock'>) {
   const requests = useRequests();
   const portfolios = useAppSelector((state) => state.portfolio.portfolios);
-  const [trade] = useState<TradeStockParams>(() => params ?? {});
-  const accessToken = trade.accessToken ?? '';
+  const [trade] = useState(params);
+  const { accessToken } = trade;
   const editing = trade.id !== undefined && trade.id !== null;
   const stock = recordOf<StockRecord>(trade.stock);
   const holding = holdingOf(portfolios, stock.id);
 
-  const [tradeQuantity, setTradeQuantity] = useState(editing ? asText(trade.quantity) : '');
+  const [tradeQuantity, setTradeQuantity] = useState(editing ? asReceived(trade.quantity) : '');
   const [tradeAction, setTradeAction] = useState<TradeAction | ''>('');
   const [inputError, setInputError] = useState('');
 
@@ -58,7 +62,7 @@ export function TradeStockScreen({ params }: { params?: TradeStockParams }) {
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled" testID="screen-TradeStock">
       <View style={sharedStyles.card}>
-        <Text style={styles.heading}>{asText(stock.name)}</Text>
+        <Text style={styles.heading}>{asReceived(stock.name)}</Text>
         <Pressable
           onPress={() => openRoute('CompleteStockDetails', { ...stock, accessToken })}
           accessibilityRole="button"
@@ -68,12 +72,15 @@ export function TradeStockScreen({ params }: { params?: TradeStockParams }) {
         </Pressable>
         {holding && stockPortfolioHeader(holding)}
         <View style={sharedStyles.thinLine} />
-        <SidePicker
-          initial={editing ? (trade.action ?? '') : tradeAction}
+        <DropdownPicker
+          items={SIDES}
+          value={tradeAction || (editing ? trade.action : undefined)}
+          placeholder="Trade Type"
           onChange={setTradeAction}
+          testID="trade-side"
         />
         <TextInput
-          defaultValue={editing ? asText(trade.quantity) : tradeQuantity}
+          defaultValue={editing ? asReceived(trade.quantity) : tradeQuantity}
           onChangeText={setTradeQuantity}
           placeholder="Units"
           keyboardType="numeric"
@@ -120,7 +127,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    backgroundColor: '#b74ccb',
+    backgroundColor: BRAND_COLOR,
     borderRadius: 4,
     paddingVertical: 10,
     marginVertical: 4,

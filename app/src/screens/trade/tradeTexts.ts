@@ -1,6 +1,14 @@
-import { type Holding, listOf, recordOf, sameId, type TradeRecord } from '../../api/records';
+import {
+  type Holding,
+  listOf,
+  recordOf,
+  sameId,
+  toNumber,
+  type TradeRecord,
+} from '../../api/records';
+import type { RouteParamList } from '../../shell/navigation/routes';
 import { directionLook } from '../../ui/direction';
-import { asReceived, plainNumber, readNumber, RUPEE, twoDecimals } from '../../ui/formats';
+import { asReceived, plainNumber, RUPEE, twoDecimals } from '../../ui/formats';
 
 /** Background of a buy request's cell and card. */
 export const BUY_COLOR = '#b2d8ff';
@@ -20,7 +28,7 @@ export function isPoster(trade: TradeRecord, userID: unknown): boolean {
 /** "Buying 12 Units", "Selling 1 Unit". */
 export function sideAndUnits(trade: TradeRecord): string {
   const side = trade.action === 'buy' ? 'Buying' : 'Selling';
-  const unit = readNumber(trade.quantity) > 1 ? 'Units' : 'Unit';
+  const unit = toNumber(trade.quantity, NaN) > 1 ? 'Units' : 'Unit';
   return side + ' ' + asReceived(trade.quantity) + ' ' + unit;
 }
 
@@ -50,10 +58,10 @@ export interface TradeCellTexts {
 export function tradeCellTexts(trade: TradeRecord, userID: unknown): TradeCellTexts {
   const stock = recordOf(trade.stock);
   const previous = recordOf(stock.live_stock_data).previous_closing;
-  const read = readNumber(stock.running_difference);
+  const read = toNumber(stock.running_difference, NaN);
   const change = Number.isFinite(read) ? read : 0;
   const look = directionLook(change);
-  const share = (change / readNumber(previous)) * 100;
+  const share = (change / toNumber(previous, NaN)) * 100;
   const percent =
     change === 0
       ? '0%'
@@ -87,12 +95,7 @@ export function requestLine(
 }
 
 /** The params of the trade detail: the list as entries "0", "1", … then `index`, `accessToken`, `userID`. */
-export interface TradeDetailParams {
-  [position: `${number}`]: TradeRecord;
-  index: number;
-  accessToken: string;
-  userID: string;
-}
+export type TradeDetailParams = RouteParamList['TradeDetail'];
 
 /** Builds the trade detail's params for the request `tradeId` of the board's list. */
 export function tradeDetailParams(
@@ -101,23 +104,24 @@ export function tradeDetailParams(
   accessToken: string,
   userID: string,
 ): TradeDetailParams {
-  const entries: Record<string, TradeRecord> = {};
+  const entries: Record<number, TradeRecord> = {};
   trades.forEach((trade, position) => {
-    entries[String(position)] = trade;
+    entries[position] = trade;
   });
   const index = Math.max(
     0,
     trades.findIndex((trade) => sameId(trade.id, tradeId)),
   );
-  return { ...entries, index, accessToken, userID } as TradeDetailParams;
+  return { ...entries, index, accessToken, userID };
 }
 
 /** The list of cards: the numbered params in rising order (the other params are not cards). */
-export function tradesFromParams(params: Record<string, unknown> | undefined): TradeRecord[] {
-  return Object.keys(params ?? {})
+export function tradesFromParams(params: object | undefined): TradeRecord[] {
+  const entries = (params ?? {}) as Record<string, unknown>;
+  return Object.keys(entries)
     .filter((key) => /^\d+$/.test(key))
     .sort((a, b) => Number(a) - Number(b))
-    .map((key) => recordOf<TradeRecord>(params![key]));
+    .map((key) => recordOf<TradeRecord>(entries[key]));
 }
 
 /** The user's holding of a stock among the portfolio's holdings, if any. */

@@ -34,6 +34,7 @@ export function ChatPanel({ messages, user, onSend }: ChatPanelProps) {
         colorScheme="dark"
         isSendButtonAlwaysVisible
         textInputProps={{ testID: 'chat-input' }}
+        listProps={{ testID: 'chat-messages' }}
       />
     </View>
   );

@@ -1,23 +1,6 @@
 import { chatRows, type ChatRow } from './chatList';
-import { conversationKey, shownMessage } from './conversation';
+import { shownMessage } from './conversation';
 import { relativeTime } from './relativeTime';
-
-describe('the conversation key', () => {
-  it.each([
-    [7, 12, '7_12'],
-    [12, 7, '7_12'],
-    [1, 23, '1_23'],
-    [12, 3, '3_12'],
-    ['12', '7', '7_12'],
-    ['100', 99, '99_100'],
-  ])('of %p and %p is %p', (one, other, key) => {
-    expect(conversationKey(one, other)).toBe(key);
-  });
-
-  it('keeps 1 and 23 apart from 12 and 3', () => {
-    expect(conversationKey(1, 23)).not.toBe(conversationKey(12, 3));
-  });
-});
 
 describe('a stored message as drawn', () => {
   it('takes the child key, the text, a date from the milliseconds and the author', () => {

@@ -2,7 +2,8 @@ import { recordOf, sameId, toNumber } from '../../../api/records';
 
 // The records of a one-to-one chat in the realtime database: the messages under
 // "conversations/" + key, one child per message, and a summary of the last
-// message under each party's "users/" + id + "/conversations/" + key.
+// message under each party's "users/" + id + "/conversations/" + key (the key
+// is `conversationKey` of the two ids).
 
 /** The author or addressee of a message, as records carry them. */
 export interface ChatParty {
@@ -33,23 +34,6 @@ export interface ConversationSummary {
   receiver?: { id?: number | string; name?: string };
   timestamp?: number;
 }
-
-/**
- * The key of the conversation between two users: the smaller id, "_", the
- * larger id. Joining them without a separator would let two pairs share one
- * conversation (1 and 23, 12 and 3), and the rules grant a conversation to the
- * two ids its key names.
- */
-export function conversationKey(one: number | string, other: number | string): string {
-  const [low, high] = [Number(one), Number(other)].sort((a, b) => a - b);
-  return String(low) + '_' + String(high);
-}
-
-export const messagesPath = (uniRef: string) => 'conversations/' + uniRef;
-export const summaryPath = (userId: number | string, uniRef: string) =>
-  'users/' + userId + '/conversations/' + uniRef;
-export const summariesPath = (userId: number | string) => 'users/' + userId + '/conversations/';
-export const profilePath = (userId: number | string) => 'users/' + userId + '/profile/';
 
 /** The fields merged into both parties' summaries when `sender` sends `text`; the caller adds server time. */
 export function summaryFields(

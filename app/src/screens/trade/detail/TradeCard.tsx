@@ -19,7 +19,7 @@ import { isPoster, requestLine, tradeColor } from '../tradeTexts';
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** The shortcuts into the complete details: caption, icon and tab; the last only while the market is open. */
-export const SHORTCUTS: readonly { caption: string; icon: IconName; tabIndex: number }[] = [
+export const SHORTCUTS: readonly { caption: string; icon: IconName; tabIndex: 0 | 1 | 2 | 3 }[] = [
   { caption: 'Overview', icon: 'menu', tabIndex: 0 },
   { caption: 'Floorsheet', icon: 'format-list-numbered', tabIndex: 1 },
   { caption: 'Trade Analytics', icon: 'find-in-page', tabIndex: 2 },
@@ -28,7 +28,7 @@ export const SHORTCUTS: readonly { caption: string; icon: IconName; tabIndex: nu
 
 export interface TradeCardActions {
   /** The complete details of the stock, on a tab from a shortcut. */
-  openDetails(trade: TradeRecord, tabIndex?: number): void;
+  openDetails(trade: TradeRecord, tabIndex?: 0 | 1 | 2 | 3): void;
   chat(trade: TradeRecord): void;
   call(trade: TradeRecord): void;
   updateTrade(trade: TradeRecord): void;

@@ -1,4 +1,4 @@
-import { readNumber } from '../../../ui/formats';
+import { toNumber } from '../../../api/records';
 
 /** The message under the editor's form when the units are refused. */
 export const INVALID_INPUT = 'Invalid Input !';
@@ -13,7 +13,7 @@ export const INVALID_INPUT = 'Invalid Input !';
  */
 export function acceptedUnits(typed: string): string | undefined {
   const units = typed.trim();
-  const value = units === '' ? 0 : readNumber(units);
+  const value = units === '' ? 0 : toNumber(units, NaN);
   if (!(value >= 1) || !/^[\d.]+$/.test(String(value))) return undefined;
   return units;
 }
