@@ -70,7 +70,7 @@ async function startChat(world: JourneyWorld, from: Trader, to: Trader, text: st
   await to.page.getByTestId('card-deck-top').getByText('CHAT').click();
   const input = to.page.getByTestId('chat-panel').getByTestId('chat-input');
   await input.fill(text);
-  await input.press('Enter');
+  await to.page.getByTestId('chat-panel').getByText('Send', { exact: true }).click();
 }
 
 /** `from` writes `count` messages to `to` as the app would, and the two summaries. */
@@ -117,12 +117,13 @@ async function deliveryRun(world: JourneyWorld, run: number) {
   await openChatFromList(a, b.name);
   await watchArrivals(a.page, `bench ${run}-`);
   const input = b.page.getByTestId('chat-panel').getByTestId('chat-input');
+  const send = b.page.getByTestId('chat-panel').getByText('Send', { exact: true });
   const latencies: number[] = [];
   for (let n = 1; n <= MESSAGES; n += 1) {
     const text = `bench ${run}-${n}`;
     await input.fill(text);
     const sent = Date.now();
-    await input.press('Enter');
+    await send.click();
     latencies.push((await arrival(a.page, text)) - sent);
   }
   latencies.sort((x, y) => x - y);

@@ -96,26 +96,30 @@ describe('odd-lot trading, chat and notices in the browser', () => {
   });
 
   it('carries B’s message to A live, in the chat list and in the open chat', async () => {
+    await a.page.getByTestId('tab-Chat').click();
+    const list = a.page.getByTestId('screen-Chats');
+    await a.page.getByText("You don't have any active conversation.").waitFor();
+
     await b.page.getByTestId('card-deck-top').getByText('CHAT').click();
     const chat = b.page.getByTestId('chat-panel');
     await chat.getByTestId('chat-input').fill('Is 7 units still available?');
-    await chat.getByTestId('chat-input').press('Enter');
+    await chat.getByText('Send', { exact: true }).click();
     await chat.getByText('Is 7 units still available?').waitFor();
 
-    await a.page.getByTestId('tab-Chat').click();
-    const list = a.page.getByTestId('screen-Chats');
+    // A's open chat list hears the new conversation.
     await list.getByText(b.name, { exact: true }).waitFor();
-    await list.getByText('Bikash Thapa : Is 7 units...', { exact: false }).waitFor();
+    await list.getByText('Bikash Thapa : Is 7 units... • ', { exact: false }).waitFor();
     await list.getByText(b.name, { exact: true }).click();
     const aChat = a.page.getByTestId('chat-panel');
     await aChat.getByText('Is 7 units still available?').waitFor();
 
+    // A's open chat hears the next message as it is sent.
     await chat.getByTestId('chat-input').fill('I can pay today.');
-    await chat.getByTestId('chat-input').press('Enter');
+    await chat.getByText('Send', { exact: true }).click();
     await aChat.getByText('I can pay today.').waitFor();
 
     await aChat.getByTestId('chat-input').fill('Yes, all 7.');
-    await aChat.getByTestId('chat-input').press('Enter');
+    await aChat.getByText('Send', { exact: true }).click();
     await chat.getByText('Yes, all 7.').waitFor();
   });
 
@@ -140,8 +144,9 @@ describe('odd-lot trading, chat and notices in the browser', () => {
     await board.getByTestId('trade-cell-' + tradeId).waitFor({ state: 'detached' });
   });
 
-  it('shows a notice with a link as the "Skip" / "View More" dialog', async () => {
-    const where = await realtimeSignIn(world, a);
+  /** Delivers a notice to a trader through the server's own delivery, as an alert is. */
+  async function deliverTo(who: Trader, notice: ReturnType<typeof makeNotice>) {
+    const where = await realtimeSignIn(world, who);
     const writer = await localWriter({
       host: where.emulator_host,
       port: where.emulator_port,
@@ -149,18 +154,36 @@ describe('odd-lot trading, chat and notices in the browser', () => {
       secret: REALTIME_SECRET,
     });
     try {
-      await realtimeDelivery(writer).deliver(
-        a.userId,
-        makeNotice('Bonus shares', 'A bonus issue was announced.', 'https://example.com/bonus'),
-      );
+      await realtimeDelivery(writer).deliver(who.userId, notice);
     } finally {
       await writer.close();
     }
+  }
+
+  it('shows a notice with a link as the "Skip" / "View More" dialog', async () => {
+    await deliverTo(
+      a,
+      makeNotice('Bonus shares', 'A bonus issue was announced.', 'https://example.com/bonus'),
+    );
     const dialog = a.page.getByRole('alertdialog');
     await dialog.getByText('Bonus shares').waitFor();
     await dialog.getByText('A bonus issue was announced.').waitFor();
-    await dialog.getByText('View More').waitFor();
     await dialog.getByText('Skip').click();
+    await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('opens the link of a notice with "View More"', async () => {
+    const link = world.server.url + 'api/v1/health';
+    await deliverTo(a, makeNotice('Market notice', 'Read the whole notice.', link));
+    const dialog = a.page.getByRole('alertdialog');
+    await dialog.getByText('Market notice').waitFor();
+    const [opened] = await Promise.all([
+      a.page.context().waitForEvent('page'),
+      dialog.getByText('View More').click(),
+    ]);
+    await opened.waitForLoadState();
+    assert.equal(opened.url(), link);
+    await opened.close();
     await dialog.waitFor({ state: 'detached' });
   });
 
