@@ -3,7 +3,10 @@
 //     chat, over 200 messages, median and p99;
 //  2. opening: the time from tapping a conversation in the chat list to its newest message drawn,
 //     for a conversation of 20 messages and one of 5,000 (only the last 20 are read).
-// Each part runs three times. Run it with `npm run bench:chat -w e2e` (it builds the web app).
+// Each part runs three times. Times are taken in the pages themselves: from the end of the press
+// on "Send" (or on the conversation's row) to the text first drawn. Run it on the journeys' web
+// build (`npm test -w e2e` makes it): `E2E_WEB_DIR=.artifacts/web node --import tsx bench/chat.ts`
+// inside e2e/.
 import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
@@ -20,32 +23,49 @@ function percentile(sorted: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)]!;
 }
 
-/** Notes in the page the moment each text starting with `prefix` is first drawn. */
+/**
+ * Notes in the page the moment each text starting with `prefix` is first drawn.
+ * (A script text: the test runner's transpiler would add helpers to a function.)
+ */
 async function watchArrivals(page: Page, prefix: string) {
-  await page.evaluate((start) => {
-    const seen: Record<string, number> = {};
-    (window as unknown as { arrivals: Record<string, number> }).arrivals = seen;
-    const look = () => {
-      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const text = node.textContent ?? '';
-        if (text.startsWith(start) && seen[text] === undefined) seen[text] = Date.now();
-      }
-    };
-    new MutationObserver(look).observe(document.body, {
-      childList: true,
-      subtree: true,
-      characterData: true,
-    });
-  }, prefix);
+  await page.addScriptTag({
+    content: `
+      window.arrivals = {};
+      const look = () => {
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = node.textContent || '';
+          if (text.startsWith(${JSON.stringify(prefix)}) && window.arrivals[text] === undefined) {
+            window.arrivals[text] = Date.now();
+          }
+        }
+      };
+      new MutationObserver(look).observe(document.body, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+      });
+    `,
+  });
+}
+
+/** Notes in a page the moment each press on an element matching `selector` ends (a send, a tap). */
+async function watchPresses(page: Page, selector: string) {
+  await page.addScriptTag({
+    content: `
+      window.presses = [];
+      document.addEventListener('pointerup', (event) => {
+        if (event.target.closest(${JSON.stringify(selector)})) window.presses.push(Date.now());
+      }, true);
+    `,
+  });
 }
 
 async function arrival(page: Page, text: string): Promise<number> {
-  const handle = await page.waitForFunction(
-    (wanted) => (window as unknown as { arrivals: Record<string, number> }).arrivals[wanted],
-    text,
-    { timeout: 15_000, polling: 'raf' },
-  );
+  const handle = await page.waitForFunction(`window.arrivals[${JSON.stringify(text)}]`, undefined, {
+    timeout: 15_000,
+    polling: 'raf',
+  });
   return (await handle.jsonValue()) as number;
 }
 
@@ -115,16 +135,19 @@ async function deliveryRun(world: JourneyWorld, run: number) {
   const b = await signedInTrader(world, `Bikash ${run}`, `bikash.bench${run}@example.com`);
   await startChat(world, a, b, 'hello');
   await openChatFromList(a, b.name);
-  await watchArrivals(a.page, `bench ${run}-`);
+  await watchArrivals(a.page, `bench r${run}m`);
+  await watchPresses(b.page, '[data-testid="GC_SEND_TOUCHABLE"]');
   const input = b.page.getByTestId('chat-panel').getByTestId('chat-input');
   const send = b.page.getByTestId('chat-panel').getByText('Send', { exact: true });
   const latencies: number[] = [];
   for (let n = 1; n <= MESSAGES; n += 1) {
-    const text = `bench ${run}-${n}`;
+    // Letters between the numbers: the chat view draws number patterns such as 1-10 as links.
+    const text = `bench r${run}m${n}`;
     await input.fill(text);
-    const sent = Date.now();
     await send.click();
-    latencies.push((await arrival(a.page, text)) - sent);
+    const drawn = await arrival(a.page, text);
+    const sent = (await b.page.evaluate(`window.presses[${n - 1}]`)) as number;
+    latencies.push(drawn - sent);
   }
   latencies.sort((x, y) => x - y);
   return { median: percentile(latencies, 0.5), p99: percentile(latencies, 0.99) };
@@ -141,14 +164,15 @@ async function openingRun(world: JourneyWorld, run: number, size: number) {
     `Hari ${run}-${size}`,
     `hari.bench${run}.${size}@example.com`,
   );
-  await seedConversation(world, b, a, size, `old ${run}-${size}-`);
+  await seedConversation(world, b, a, size, `old r${run}s${size}n`);
   await a.page.getByTestId('tab-Chat').click();
   const row = a.page.getByTestId('screen-Chats').getByText(b.name, { exact: true });
   await row.waitFor();
-  await watchArrivals(a.page, `old ${run}-${size}-${size}`);
-  const tapped = Date.now();
+  await watchArrivals(a.page, `old r${run}s${size}n${size}`);
+  await watchPresses(a.page, '[data-testid^="chat-row-"]');
   await row.click();
-  const drawn = await arrival(a.page, `old ${run}-${size}-${size}`);
+  const drawn = await arrival(a.page, `old r${run}s${size}n${size}`);
+  const tapped = (await a.page.evaluate('window.presses[0]')) as number;
   const shown = await a.page.getByTestId('chat-panel').getByText(/^old /).count();
   assert.ok(shown <= 20, `${shown} messages drawn`);
   return drawn - tapped;
