@@ -9,10 +9,10 @@
 // inside e2e/.
 import assert from 'node:assert/strict';
 
+import { push, ref, serverTimestamp, update } from 'firebase/database';
 import type { Page } from 'playwright-core';
 
 import { type JourneyWorld, startJourneyWorld } from '../support/journey.ts';
-import { push, ref, serverTimestamp, update } from 'firebase/database';
 
 import { api, asTrader, signedInTrader, type Trader } from '../support/traders.ts';
 
