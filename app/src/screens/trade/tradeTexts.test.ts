@@ -74,21 +74,49 @@ describe('a cell of the trade board', () => {
   });
 
   it.each([
-    [trade({ action: 'buy', quantity: 2 }), '1', 'Buying 2 Units', 'Sita Rai • 2 hours ago'],
-    [trade({ action: 'sell', quantity: 1 }), '1', 'Selling 1 Unit', 'Sita Rai • 2 hours ago'],
-    [trade({ quantity: '1.5' }), '1', 'Selling 1.5 Units', 'Sita Rai • 2 hours ago'],
-    [trade(), '9', 'Selling 12 Units', 'You • 2 hours ago'],
-    [trade({ user: { id: '9', name: 'Sita Rai' } }), 9, 'Selling 12 Units', 'You • 2 hours ago'],
-  ])('side %#: %s', (record, userID, side, poster) => {
+    [
+      'a buy of 2',
+      trade({ action: 'buy', quantity: 2 }),
+      '1',
+      'Buying 2 Units',
+      'Sita Rai • 2 hours ago',
+    ],
+    [
+      'a sale of 1',
+      trade({ action: 'sell', quantity: 1 }),
+      '1',
+      'Selling 1 Unit',
+      'Sita Rai • 2 hours ago',
+    ],
+    ['a fraction', trade({ quantity: '1.5' }), '1', 'Selling 1.5 Units', 'Sita Rai • 2 hours ago'],
+    ['the user’s own', trade(), '9', 'Selling 12 Units', 'You • 2 hours ago'],
+    [
+      'the user’s own, ids of either kind',
+      trade({ user: { id: '9', name: 'Sita Rai' } }),
+      9,
+      'Selling 12 Units',
+      'You • 2 hours ago',
+    ],
+  ])('side and poster of %s', (_case, record, userID, side, poster) => {
     expect(tradeCellTexts(record, userID)).toEqual(expect.objectContaining({ side, poster }));
   });
 });
 
 describe('the request line of a trade card', () => {
   it.each([
-    [trade({ action: 'buy', quantity: 1 }), '1', 'Sita Rai is Buying 1 Unit'],
-    [trade({ action: 'sell', quantity: 30 }), '9', 'You were Selling 30 Units'],
-  ])('%#: %s', (record, userID, line) => {
+    [
+      'another trader’s buy',
+      trade({ action: 'buy', quantity: 1 }),
+      '1',
+      'Sita Rai is Buying 1 Unit',
+    ],
+    [
+      'the user’s own sale',
+      trade({ action: 'sell', quantity: 30 }),
+      '9',
+      'You were Selling 30 Units',
+    ],
+  ])('for %s', (_case, record, userID, line) => {
     expect(requestLine(record, userID)).toEqual({ line, postedOn: 'on 2 hours ago' });
   });
 });
