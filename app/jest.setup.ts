@@ -75,3 +75,8 @@ jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
   if (typeof args[0] === 'string' && args[0].startsWith('Found screens with the same name')) return;
   warn(...args);
 });
+
+// The keyboard controller is native; its own test double keeps the chat view drawable.
+jest.mock('react-native-keyboard-controller', () =>
+  require('react-native-keyboard-controller/jest'),
+);

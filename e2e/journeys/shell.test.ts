@@ -58,9 +58,8 @@ describe('the app shell in the browser', () => {
     await stockList.waitFor();
     await opener.getByPlaceholder('Route name').fill('TradeDetail');
     await opener.getByRole('button', { name: 'Open' }).click();
-    const detail = page.getByTestId('screen-TradeDetail');
-    await detail.waitFor();
-    await detail.getByText('from: "route opener"').waitFor();
+    // The trade detail (given no trades by the opener) shows, in its own tab.
+    await page.getByTestId('screen-TradeDetail').waitFor();
     // The Trade Odd Lot tab is the shown one now; its start route is still below.
     await page.getByTestId('tab-Stocks').click();
     await stockList.waitFor();

@@ -23,9 +23,12 @@ export interface JourneyWorld {
 // Where the web build keeps each session key (secure keys under the adapter's prefix).
 const SECURE_KEYS = new Set(['access_token', 'googleAccessToken']);
 
-export async function startJourneyWorld(): Promise<JourneyWorld> {
+/** `env`: further settings of the journey's companion server. */
+export async function startJourneyWorld(
+  options: { env?: Record<string, string> } = {},
+): Promise<JourneyWorld> {
   const { webDir } = journeySettings();
-  const server = await startCompanionServer(webDir);
+  const server = await startCompanionServer(webDir, options.env);
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
   return {

@@ -43,7 +43,11 @@ export interface CompanionServer {
  * Starts the companion server on a fresh database in a temporary folder,
  * serving the web build in `webDir` from its own origin, as `npm start` does.
  */
-export async function startCompanionServer(webDir: string): Promise<CompanionServer> {
+export async function startCompanionServer(
+  webDir: string,
+  /** Further settings of the server (a market clock, a realtime secret ...). */
+  env: Record<string, string> = {},
+): Promise<CompanionServer> {
   const port = await freePort();
   const dataDir = await mkdtemp(join(tmpdir(), 'maravint-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -59,6 +63,7 @@ export async function startCompanionServer(webDir: string): Promise<CompanionSer
       // The local realtime database on a free port, as several servers may run at once.
       REALTIME_PORT: '0',
       LOG_LEVEL: 'info',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

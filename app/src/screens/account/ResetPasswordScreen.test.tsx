@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { UPDATE_USER_SUCCESS } from '../../api/requests/areas';
 import { bodiesSentTo, fakeServer, type RoutedRequest } from '../../test/fakeServer';
@@ -109,10 +109,14 @@ describe('the password reset', () => {
       { verification_code: '111111', user_id: 42 },
       { verification_code: ' 246810 ', user_id: 42 },
     ]);
-    expect(bodiesSentTo(sent, 'PUT users/42')).toEqual([
-      { password: 'n3w-secret' },
-      { password: 'n3w-secret' },
-    ]);
+    // Once home opens, the push registration sends the device's token for the new session.
+    await waitFor(() =>
+      expect(bodiesSentTo(sent, 'PUT users/42')).toEqual([
+        { password: 'n3w-secret' },
+        { password: 'n3w-secret' },
+        { device_token: expect.any(String) },
+      ]),
+    );
     const update = sent.find((request) => request.method === 'PUT')!;
     expect(update.headers.Authorization).toBe('reset-tok');
   });

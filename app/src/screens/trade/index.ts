@@ -1,8 +1,6 @@
-import { placeholder } from '../PlaceholderScreen';
-
 /** The trade board and chat family's route screens. */
-export const Trade = placeholder('Trade');
-export const TradeStock = placeholder('TradeStock');
-export const TradeDetail = placeholder('TradeDetail');
-export const TradeChat = placeholder('TradeChat');
-export const Chats = placeholder('Chats');
+export { ChatsScreen as Chats } from './ChatsScreen';
+export { TradeChatScreen as TradeChat } from './TradeChatScreen';
+export { TradeDetailScreen as TradeDetail } from './TradeDetailScreen';
+export { TradeScreen as Trade } from './TradeScreen';
+export { TradeStockScreen as TradeStock } from './TradeStockScreen';

@@ -154,10 +154,13 @@ export type RouteParamList = {
   TradeStock: WithToken & TradeRecord & { stock: StockRecord };
   /** `newAlert`: add a further alert to the entry's stock instead of editing the entry. */
   UpdateWatchList: WithToken & { watchList: WatchListEntry; newAlert: boolean };
-  /** `uniRef`: the key of an existing conversation, when opened from the chat list. */
+  /**
+   * `uniRef`: the key of an existing conversation, when opened from the chat list;
+   * `senderName` is missing when the user's profile could not be read (the chat reads it).
+   */
   TradeChat: WithToken & {
     senderId: Id;
-    senderName: string;
+    senderName?: string;
     receiverId: Id;
     receiverName: string;
     uniRef?: string;
