@@ -111,7 +111,9 @@ export interface CapitalGainsRule {
 /**
  * Capital gains tax of individuals by sale date, newest last; the rates of the newest rule are
  * the settings (CGT_SHORT_PERCENT, CGT_LONG_PERCENT). Each rule marked UNCERTAIN follows the
- * reading its comment names.
+ * reading its comment names; the AD dates are the Nepali fiscal years' first days. How a sale
+ * is split over its lots (oldest first, the gain shared by units) is UNCERTAIN too: it is what
+ * investors assume, not a confirmed CDSC or broker rule.
  */
 export const CAPITAL_GAINS_RULES: readonly CapitalGainsRule[] = [
   // Before the 2075/76 budget: 5 % whatever the holding period.
