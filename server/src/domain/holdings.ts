@@ -154,12 +154,13 @@ export function computeHoldings(
   transactions: readonly HoldingTransaction[],
   faceValue: (holdingId: number) => bigint,
 ): Map<number, HoldingState> {
-  return runLedger(transactions, faceValue).states;
+  return runLedger(transactions, faceValue, { lots: false }).states;
 }
 
 /**
  * Runs the transactions (of several holdings at once, since a merger moves cost between
- * holdings) in chronological order, up to and including the date `until` when given.
+ * holdings) in chronological order, up to and including the date `until` when given. The lots
+ * and the sales' facts are followed unless `lots` is false (the figures do not need them).
  *
  * A merged-in entry takes the cost and the lots (with their acquisition dates) of the
  * merged-out entry it belongs to: the one it names, shared with the other entries naming it by
@@ -173,7 +174,7 @@ export function computeHoldings(
 export function runLedger(
   transactions: readonly HoldingTransaction[],
   faceValue: (holdingId: number) => bigint,
-  { until }: { until?: string } = {},
+  { until, lots: withLots = true }: { until?: string; lots?: boolean } = {},
 ): Ledger {
   const states = new Map<number, HoldingState>();
   const lotsOf = new Map<number, LotQueue>();
@@ -221,21 +222,21 @@ export function runLedger(
         // cost the investor enters (the Rs 100 rule does not apply to it); a secondary buy at
         // its bill: trade price + commission + SEBON fee + its share of the DP charge.
         acquire(holding, quantity, amount, amount);
-        addLot(queue, date, quantity);
+        if (withLots) addLot(queue, date, quantity);
         break;
       case 'right': {
         // Right shares: WACC at face value (IRD directive of Jestha 20, 2075); paid what the
         // investor entered, or the face value that a right share costs when nothing was entered.
         const face = atFace();
         acquire(holding, quantity, face, amount > 0n ? amount : face);
-        addLot(queue, date, quantity);
+        if (withLots) addLot(queue, date, quantity);
         break;
       }
       case 'bonus':
         // Bonus shares: WACC at face value (same directive), though they cost the investor
         // nothing beyond what was entered (normally 0). Their lot is dated when credited.
         acquire(holding, quantity, atFace(), amount);
-        addLot(queue, date, quantity);
+        if (withLots) addLot(queue, date, quantity);
         break;
       case 'merged_in': {
         let from: Carried | undefined;
@@ -254,9 +255,9 @@ export function runLedger(
         }
         // The swap's new units keep the old units' acquisition dates (UNCERTAIN how CDSC carries
         // them); without a merged-out entry they count from the swap.
-        if (from === undefined) {
+        if (withLots && from === undefined) {
           addLot(queue, date, quantity);
-        } else {
+        } else if (withLots && from !== undefined) {
           for (const lot of scaleLots(from.lots, quantity)) addLot(queue, lot.date, lot.quantity);
         }
         if (amount > 0n) {
@@ -295,7 +296,7 @@ export function runLedger(
           date,
           wacc: out.wacc,
           paid: out.paid,
-          lots: takeLots(queue, matched, undefined),
+          lots: withLots ? takeLots(queue, matched, undefined) : [],
           unitsLeft: linkedUnits.get(transaction.id) ?? 0n,
           taken: false,
         };
@@ -316,6 +317,7 @@ export function runLedger(
         if (amount > 0n && quantity > 0n) {
           holding.realised += mulDiv(amount, matched, quantity) - out.paid;
         }
+        if (!withLots) break;
         const longUnits = takeLots(queue, matched, date);
         sales.set(transaction.id, {
           holdingId: transaction.holdingId,

@@ -258,7 +258,8 @@ function readQuantity(text: string, line: number, what: string): bigint {
     );
   }
   // Units are kept to four decimals; a finer quantity would be rounded, so the file is refused.
-  if (parseDecimal(plain, QUANTITY_SCALE + 8) !== quantity * pow10(8)) {
+  const dot = plain.indexOf('.');
+  if (dot !== -1 && /[1-9]/.test(plain.slice(dot + 1 + QUANTITY_SCALE))) {
     throw new HistoryFormatError(
       `Row ${line}: the ${what} quantity "${clip(text)}" has more than ${QUANTITY_SCALE} decimals`,
     );

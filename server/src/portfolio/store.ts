@@ -490,7 +490,7 @@ function newProblems(ledger: Ledger, before: readonly HoldingTransaction[]): Led
     problem.kind === 'short'
       ? `short ${problem.transactionId} ${problem.held}`
       : `unmatched ${problem.transactionId}`;
-  const earlier = new Set(runLedger(before, () => 0n).problems.map(key));
+  const earlier = new Set(runLedger(before, () => 0n, { lots: false }).problems.map(key));
   return ledger.problems.filter((problem) => !earlier.has(key(problem)));
 }
 
@@ -662,7 +662,9 @@ async function storeFigures(
   const faceValues = new Map(
     holdings.map((row) => [row.id, parseDecimal(row.face_value, MONEY_SCALE) ?? 10_000n]),
   );
-  const ledger = runLedger(transactions, (holdingId) => faceValues.get(holdingId) ?? 10_000n);
+  const ledger = runLedger(transactions, (holdingId) => faceValues.get(holdingId) ?? 10_000n, {
+    lots: false,
+  });
   await check(ledger);
   const states = ledger.states;
 
