@@ -185,11 +185,22 @@ const symbols = (
 const lines = [
   '"S.N","Scrip","Transaction Date","Credit Quantity","Debit Quantity","Balance After Transaction","History Description"',
 ];
+// A history that adds up: a sale that would take more units than the scrip holds at that point
+// (counted oldest first) is a buy instead, as the server refuses such a file.
+const kinds: number[] = [];
+const balances = new Map<number, number>();
+for (let n = 9_999; n >= 0; n -= 1) {
+  let kind = n % 10 === 3 ? 1 : n % 25 === 7 ? 2 : n % 40 === 11 ? 3 : n % 97 === 5 ? 4 : 0;
+  const held = balances.get(n % symbols.length) ?? 0;
+  if (kind === 1 && held < 10 + (n % 50)) kind = 0;
+  balances.set(n % symbols.length, held + (kind === 1 ? -1 : 1) * (10 + (n % 50)));
+  kinds[n] = kind;
+}
 for (let n = 0; n < 10_000; n += 1) {
   const day = new Date(Date.UTC(2025, 11, 31) - Math.floor(n / 4) * 86_400_000)
     .toISOString()
     .slice(0, 10);
-  const kind = n % 10 === 3 ? 1 : n % 25 === 7 ? 2 : n % 40 === 11 ? 3 : n % 97 === 5 ? 4 : 0;
+  const kind = kinds[n];
   const quantity = String(10 + (n % 50)) + '.0';
   const credit = kind === 1 ? '-' : quantity;
   const debit = kind === 1 ? quantity : '-';

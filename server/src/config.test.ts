@@ -116,6 +116,7 @@ describe('loadConfig', () => {
         FEE_SEBON_PERCENT: '0.014',
         FEE_DP_CHARGE: '12.50',
         CGT_SHORT_PERCENT: '7.5',
+        FEE_BILLING: 'trade',
       },
       expected: {
         googleClientIds: [
@@ -129,6 +130,7 @@ describe('loadConfig', () => {
           sebonPpm: 140n,
           dpCharge: 1250n,
           cgtShortPpm: 75_000n,
+          billing: 'trade',
         },
       },
     },
@@ -174,6 +176,7 @@ describe('loadConfig', () => {
     { env: { FEE_SEBON_PERCENT: '0.015%' }, bad: ['FEE_SEBON_PERCENT'] },
     { env: { CGT_LONG_PERCENT: '150' }, bad: ['CGT_LONG_PERCENT'] },
     { env: { FEE_DP_CHARGE: '-25' }, bad: ['FEE_DP_CHARGE'] },
+    { env: { FEE_BILLING: 'week' }, bad: ['FEE_BILLING'] },
     { env: { RESET_CODE_WEBHOOK_URL: 'ftp://relay.example.com' }, bad: ['RESET_CODE_WEBHOOK_URL'] },
     { env: { MARKET_CLOCK: '2026-01-04 11:00' }, bad: ['MARKET_CLOCK'] },
     { env: { MARKET_CLOCK: '2026-01-04T11:00' }, bad: ['MARKET_CLOCK'] },

@@ -167,6 +167,9 @@ const envSchema = z.object({
   CGT_SHORT_PERCENT: percent(DEFAULT_FEES.cgtShortPpm),
   CGT_LONG_PERCENT: percent(DEFAULT_FEES.cgtLongPpm),
   CGT_INSTITUTION_PERCENT: percent(DEFAULT_FEES.cgtInstitutionPpm),
+  FEE_BILLING: z
+    .enum(['day', 'trade'], { error: 'must be day or trade' })
+    .default(DEFAULT_FEES.billing),
   IMPORT_VIDEO_URL: z.url({ protocol: /^https?$/, error: 'must be an http(s) URL' }).optional(),
   MARKET_SIMULATOR: flag(true),
   MARKET_CLOCK: z
@@ -259,6 +262,7 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
       cgtShortPpm: settings.CGT_SHORT_PERCENT,
       cgtLongPpm: settings.CGT_LONG_PERCENT,
       cgtInstitutionPpm: settings.CGT_INSTITUTION_PERCENT,
+      billing: settings.FEE_BILLING,
     },
     importVideoUrl: settings.IMPORT_VIDEO_URL,
     market: {

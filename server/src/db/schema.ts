@@ -215,6 +215,8 @@ export interface TransactionsTable {
   amount: string;
   transaction_date: string;
   import_key: string | null;
+  /** A merged-in entry's link to the merged-out entry whose cost it takes (see migration 0005). */
+  merged_out_id: Generated<number | null>;
   created_at: Generated<Date>;
   updated_at: Generated<Date>;
 }

@@ -129,3 +129,8 @@ export function divRoundHalfEven(n: bigint, d: bigint): bigint {
 export function formatPrice(value: bigint, scale: number): string {
   return formatDecimal(value, scale, Math.max(scale, 2)).replace(/(\.\d{2}\d*?)0+$/, '$1');
 }
+
+/** Units at QUANTITY_SCALE as text without trailing zeros ("100", "10.5"). */
+export function formatUnits(value: bigint): string {
+  return formatDecimal(value, QUANTITY_SCALE).replace(/\.?0+$/, '');
+}

@@ -68,7 +68,15 @@ export interface FeeSettings {
   cgtLongPpm: bigint;
   /** Capital gains tax of institutions on listed shares (10 %), whatever the holding period. */
   cgtInstitutionPpm: bigint;
+  /**
+   * How the broker bills: "day", one bill per scrip, side and day (the commission slab on the
+   * day's total, the minimum and the DP charge once), or "trade", each trade alone. UNCERTAIN
+   * which brokers do which; the default is the day's bill.
+   */
+  billing: Billing;
 }
+
+export type Billing = 'day' | 'trade';
 
 export const DEFAULT_FEES: FeeSettings = {
   minimumCommission: 10n * RUPEE,
@@ -77,6 +85,7 @@ export const DEFAULT_FEES: FeeSettings = {
   cgtShortPpm: 75_000n,
   cgtLongPpm: 50_000n,
   cgtInstitutionPpm: 100_000n,
+  billing: 'day',
 };
 
 /** The commission table in force on a trade date ("YYYY-MM-DD"). */
@@ -88,6 +97,67 @@ export function commissionTable(date: string): CommissionTable {
     }
   }
   return table;
+}
+
+/** Capital gains tax of individuals on listed shares, from a sale date on. */
+export interface CapitalGainsRule {
+  from: string;
+  shortPpm: bigint;
+  longPpm: bigint;
+  /** Units held at least this many days on the sale date are taxed at the long-term rate. */
+  longFromDays: number;
+}
+
+/**
+ * Capital gains tax of individuals by sale date, newest last; the rates of the newest rule are
+ * the settings (CGT_SHORT_PERCENT, CGT_LONG_PERCENT). Each rule marked UNCERTAIN follows the
+ * reading its comment names; the AD dates are the Nepali fiscal years' first days. How a sale
+ * is split over its lots (oldest first, the gain shared by units) is UNCERTAIN too: it is what
+ * investors assume, not a confirmed CDSC or broker rule.
+ */
+export const CAPITAL_GAINS_RULES: readonly CapitalGainsRule[] = [
+  // Before the 2075/76 budget: 5 % whatever the holding period.
+  { from: '0000-01-01', shortPpm: 50_000n, longPpm: 50_000n, longFromDays: 365 },
+  // From Shrawan 1, 2075 (17 Jul 2018): 7.5 % for everyone.
+  { from: '2018-07-17', shortPpm: 75_000n, longPpm: 75_000n, longFromDays: 365 },
+  // From Shrawan 1, 2078 (16 Jul 2021): 7.5 % held under a year, 5 % longer. UNCERTAIN whether
+  // exactly 365 days is short or long: "held 365 days or more" is long here (one broker's
+  // "≥ 1 year"; another writes "> 365"). UNCERTAIN too that FY 2082/83 changed nothing.
+  { from: '2021-07-16', shortPpm: 75_000n, longPpm: 50_000n, longFromDays: 365 },
+];
+
+/** The capital gains rule in force on a sale date, the newest one with the set rates. */
+export function capitalGainsRule(date: string, fees: FeeSettings = DEFAULT_FEES): CapitalGainsRule {
+  let rule = CAPITAL_GAINS_RULES[0];
+  for (const candidate of CAPITAL_GAINS_RULES) {
+    if (candidate.from <= date) {
+      rule = candidate;
+    }
+  }
+  return rule === CAPITAL_GAINS_RULES[CAPITAL_GAINS_RULES.length - 1]
+    ? { ...rule, shortPpm: fees.cgtShortPpm, longPpm: fees.cgtLongPpm }
+    : rule;
+}
+
+const DAY_MS = 86_400_000;
+
+// Day numbers of dates, remembered: a ledger asks for the same few thousand dates again and again.
+const dayNumbers = new Map<string, number>();
+function dayNumber(date: string): number {
+  let day = dayNumbers.get(date);
+  if (day === undefined) {
+    day = Date.parse(`${date}T00:00:00Z`) / DAY_MS;
+    if (dayNumbers.size > 100_000) dayNumbers.clear();
+    dayNumbers.set(date, day);
+  }
+  return day;
+}
+
+/** Whether units acquired on `acquired` and sold on `sold` are held long term ("YYYY-MM-DD"). */
+export function isLongTerm(acquired: string, sold: string): boolean {
+  const newest = CAPITAL_GAINS_RULES[CAPITAL_GAINS_RULES.length - 1];
+  const rule = sold >= newest.from ? newest : capitalGainsRule(sold);
+  return dayNumber(sold) - dayNumber(acquired) >= rule.longFromDays;
 }
 
 /** Broker commission on a bill of `amount` paisa traded on `date`, in paisa. */
@@ -110,6 +180,78 @@ export function brokerCommission(
 /** SEBON fee on `amount` paisa, in paisa. */
 export function sebonFee(amount: bigint, fees: FeeSettings = DEFAULT_FEES): bigint {
   return mulDiv(amount, fees.sebonPpm, PPM);
+}
+
+/** The charges of one bill of `amount` paisa (nothing for an empty bill), in paisa. */
+export interface BillCharges {
+  commission: bigint;
+  sebon: bigint;
+  dp: bigint;
+}
+
+export function billCharges(amount: bigint, date: string, fees: FeeSettings): BillCharges {
+  if (amount <= 0n) {
+    return { commission: 0n, sebon: 0n, dp: 0n };
+  }
+  return {
+    commission: brokerCommission(amount, date, fees),
+    sebon: sebonFee(amount, fees),
+    dp: fees.dpCharge,
+  };
+}
+
+export type Side = 'buy' | 'sale';
+
+/** What a bill of trades worth `amount` costs the buyer, or leaves the seller before tax. */
+export function billTotal(amount: bigint, side: Side, date: string, fees: FeeSettings): bigint {
+  const { commission, sebon, dp } = billCharges(amount, date, fees);
+  return side === 'buy' ? amount + commission + sebon + dp : amount - commission - sebon - dp;
+}
+
+/**
+ * The trade value (paisa) of a bill whose total (`billTotal`) is `total`: how the trades of a
+ * day already stored, which keep only their totals, are put back on the day's bill. Within a
+ * commission slab the total grows with the trade value, so each slab is searched by halving;
+ * the value whose total comes nearest wins (a total near a slab edge can come from either
+ * side of it; the lower is taken).
+ */
+export function billAmount(total: bigint, side: Side, date: string, fees: FeeSettings): bigint {
+  if (total <= 0n) {
+    return 0n;
+  }
+  const edges = commissionTable(date).slabs.map((slab) => slab.upTo);
+  // No bill's value is above twice its total plus the charges' largest fixed part.
+  const ceiling = 2n * total + fees.dpCharge + 100_000n;
+  let best = 0n;
+  let bestError = total;
+  let low = 1n;
+  for (const edge of edges) {
+    const high = edge === undefined || edge > ceiling ? ceiling : edge;
+    if (low <= high) {
+      // The largest value in [low, high] whose total is at most `total`, and the next one.
+      let lo = low;
+      let hi = high;
+      if (billTotal(lo, side, date, fees) <= total) {
+        while (lo < hi) {
+          const mid = (lo + hi + 1n) / 2n;
+          if (billTotal(mid, side, date, fees) <= total) lo = mid;
+          else hi = mid - 1n;
+        }
+      }
+      for (const candidate of [lo, lo + 1n]) {
+        if (candidate > high) continue;
+        const difference = billTotal(candidate, side, date, fees) - total;
+        const error = difference < 0n ? -difference : difference;
+        if (error < bestError) {
+          best = candidate;
+          bestError = error;
+        }
+      }
+    }
+    if (edge === undefined || edge >= ceiling) break;
+    low = edge + 1n;
+  }
+  return best;
 }
 
 /** The transaction types of a holding, as they travel. */
@@ -143,8 +285,15 @@ export interface TradeInput {
   tradeType: string;
   holdingPeriod?: HoldingPeriod;
   investorType: InvestorType;
-  /** Trade date "YYYY-MM-DD"; decides the commission table. */
+  /** Trade date "YYYY-MM-DD"; decides the commission table and the tax rule. */
   date: string;
+  /**
+   * The trade value (paisa) of the same scrip's trades of this side already on the day's bill:
+   * the trade is then priced as what it adds to that bill. Undefined: priced alone.
+   */
+  earlierOnBill?: bigint;
+  /** The units sold out of lots held short and long term, oldest lots first. */
+  lotSplit?: { short: bigint; long: bigint };
 }
 
 /** The answer of the trade calculator; money members are display texts with two decimals. */
@@ -159,6 +308,27 @@ export interface TradeCalculation {
   dp_charge?: string;
   gain_tax?: string;
   profit?: number;
+  /** The commission table that priced the trade, by its first day. */
+  fee_schedule: { from: string };
+  /** "day": the charges are the trade's part of the day's bill (`day_bill`); "trade": alone. */
+  billing?: Billing;
+  /** The day's bill of the scrip and side with this trade: trade value and charges in all. */
+  day_bill?: {
+    earlier_amount: string;
+    total_amount: string;
+    broker_commision: string;
+    sebon_fee: string;
+    dp_charge: string;
+  };
+  /** The capital gains rule that taxed a sale, by its first day. */
+  tax_schedule?: { from: string };
+  /** A sale's units by holding period (lots first in, first out) and the tax of each part. */
+  holding_periods?: {
+    short_units: number;
+    long_units: number;
+    short_tax: string;
+    long_tax: string;
+  };
 }
 
 // Trades that go through a broker on the exchange and so pay commission, SEBON fee and DP
@@ -174,9 +344,10 @@ export function tradeAmount(units: bigint, price: bigint): bigint {
 }
 
 /**
- * The trade calculation of one bill. A buy answers what it costs in all (`net_payable`) and per
- * unit (`bought_rate`, the WACC of these units); a sale answers what the seller receives after
- * charges and tax (`net_receivable`) and the profit against `purchasePrice`.
+ * The trade calculation of one trade. A buy answers what it costs in all (`net_payable`) and
+ * per unit (`bought_rate`, the WACC of these units); a sale answers what the seller receives
+ * after charges and tax (`net_receivable`) and the profit against `purchasePrice`. With
+ * `earlierOnBill` the charges are the day's bill with the trade less the bill without it.
  */
 export function calculateTrade(
   input: TradeInput,
@@ -184,57 +355,121 @@ export function calculateTrade(
 ): TradeCalculation {
   const unit = toNumber(input.units, QUANTITY_SCALE);
   const isSale = input.tradeType === 'sale' || input.tradeType === 'sold';
+  const amount = tradeAmount(input.units, input.sellPrice);
+  const fee_schedule = { from: commissionTable(input.date).from };
+
+  if (!isSale && !brokeredBuys.has(input.tradeType)) {
+    return {
+      unit,
+      net_payable: money(amount),
+      bought_rate: perUnit(amount, input.units),
+      total_before_commision: money(amount),
+      fee_schedule,
+    };
+  }
+
+  const earlier = input.earlierOnBill;
+  const before = billCharges(earlier ?? 0n, input.date, fees);
+  const whole = billCharges((earlier ?? 0n) + amount, input.date, fees);
+  const commission = whole.commission - before.commission;
+  const sebon = whole.sebon - before.sebon;
+  const dp = whole.dp - before.dp;
+  const billed = {
+    total_before_commision: money(amount),
+    sebon_fee: money(sebon),
+    broker_commision: money(commission),
+    dp_charge: money(dp),
+    fee_schedule,
+    billing: (earlier === undefined ? 'trade' : 'day') as Billing,
+    ...(earlier === undefined
+      ? {}
+      : {
+          day_bill: {
+            earlier_amount: money(earlier),
+            total_amount: money(earlier + amount),
+            broker_commision: money(whole.commission),
+            sebon_fee: money(whole.sebon),
+            dp_charge: money(whole.dp),
+          },
+        }),
+  };
 
   if (!isSale) {
-    const amount = tradeAmount(input.units, input.sellPrice);
-    if (!brokeredBuys.has(input.tradeType)) {
-      return {
-        unit,
-        net_payable: money(amount),
-        bought_rate: perUnit(amount, input.units),
-        total_before_commision: money(amount),
-      };
-    }
-    const commission = brokerCommission(amount, input.date, fees);
-    const sebon = sebonFee(amount, fees);
-    const total = amount + commission + sebon + fees.dpCharge;
+    const total = amount + commission + sebon + dp;
     return {
       unit,
       net_payable: money(total),
       bought_rate: perUnit(total, input.units),
-      total_before_commision: money(amount),
-      sebon_fee: money(sebon),
-      broker_commision: money(commission),
-      dp_charge: money(fees.dpCharge),
+      ...billed,
     };
   }
 
   // Sale: gain = amount − the sale's own charges − WACC × units; tax only on a positive gain.
-  const amount = tradeAmount(input.units, input.sellPrice);
-  const commission = brokerCommission(amount, input.date, fees);
-  const sebon = sebonFee(amount, fees);
-  const proceeds = amount - commission - sebon - fees.dpCharge;
+  const proceeds = amount - commission - sebon - dp;
   const cost = tradeAmount(input.units, input.purchasePrice);
   const gain = proceeds - cost;
-  const rate =
-    input.investorType === 'institution'
-      ? fees.cgtInstitutionPpm
-      : input.holdingPeriod === 'long'
-        ? fees.cgtLongPpm
-        : fees.cgtShortPpm;
+  const rule = capitalGainsRule(input.date, fees);
+  const split = input.lotSplit;
+  const taxable = gain > 0n ? gain : 0n;
   // Charges round half up to the paisa, as on a broker's bill; the tax rounds a tie to the even
   // paisa, which is how the published worked example takes 5 % of 5,569.30 (278.465 → 278.46).
-  const tax = gain > 0n ? divRoundHalfEven(gain * rate, PPM) : 0n;
+  let tax: bigint;
+  let holding_periods: TradeCalculation['holding_periods'];
+  if (input.investorType === 'institution') {
+    tax = divRoundHalfEven(taxable * fees.cgtInstitutionPpm, PPM);
+  } else if (split !== undefined && split.short + split.long > 0n) {
+    // The gain from the average cost, shared between the short and long parts by units.
+    const sold = split.short + split.long;
+    const shortTax = divRoundHalfEven(taxable * split.short * rule.shortPpm, sold * PPM);
+    tax = divRoundHalfEven(
+      taxable * (split.short * rule.shortPpm + split.long * rule.longPpm),
+      sold * PPM,
+    );
+    holding_periods = {
+      short_units: toNumber(split.short, QUANTITY_SCALE),
+      long_units: toNumber(split.long, QUANTITY_SCALE),
+      short_tax: money(shortTax),
+      long_tax: money(tax - shortTax),
+    };
+  } else {
+    const rate = input.holdingPeriod === 'long' ? rule.longPpm : rule.shortPpm;
+    tax = divRoundHalfEven(taxable * rate, PPM);
+  }
   return {
     unit,
     net_receivable: money(proceeds - tax),
-    total_before_commision: money(amount),
-    sebon_fee: money(sebon),
-    broker_commision: money(commission),
-    dp_charge: money(fees.dpCharge),
+    ...billed,
     gain_tax: money(tax),
     profit: toNumber(gain - tax, MONEY_SCALE),
+    tax_schedule: { from: rule.from },
+    ...(holding_periods === undefined ? {} : { holding_periods }),
   };
+}
+
+/**
+ * What a sale that left the seller `received` paisa after tax yielded before the tax: the tax
+ * took its rate of the gain over `cost` (the WACC of the units sold), at the institution rate
+ * or shared between the short and long rates by the units of each (`split`).
+ */
+export function proceedsBeforeTax(
+  received: bigint,
+  cost: bigint,
+  split: { short: bigint; long: bigint },
+  investorType: InvestorType,
+  date: string,
+  fees: FeeSettings = DEFAULT_FEES,
+): bigint {
+  if (received <= cost) {
+    return received;
+  }
+  const rule = capitalGainsRule(date, fees);
+  const units = split.short + split.long;
+  const [rate, per] =
+    investorType === 'institution' || units === 0n
+      ? [investorType === 'institution' ? fees.cgtInstitutionPpm : rule.shortPpm, 1n]
+      : [split.short * rule.shortPpm + split.long * rule.longPpm, units];
+  // received − cost = gain × (1 − rate), so gain = (received − cost) ÷ (1 − rate).
+  return cost + mulDiv(received - cost, per * PPM, per * PPM - rate);
 }
 
 /** Cost per unit of `total` paisa over `units`, as text to four decimals at most. */

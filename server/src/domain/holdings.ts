@@ -16,7 +16,7 @@ import {
   pow10,
   toNumber,
 } from './decimal.ts';
-import type { TransactionType } from './fees.ts';
+import { isLongTerm, type TransactionType } from './fees.ts';
 
 // Constant powers of ten, made once (the figures below are computed for every holding shown).
 const UNITS = pow10(QUANTITY_SCALE);
@@ -48,6 +48,8 @@ export interface HoldingTransaction {
   amount: bigint;
   /** "YYYY-MM-DD". */
   date: string;
+  /** A merged-in entry's own link to the merged-out entry whose cost it takes. */
+  mergedOutId?: number;
 }
 
 /** What a holding's transactions add up to; stored with the holding, recomputed on change. */
@@ -75,6 +77,42 @@ export const EMPTY_STATE: HoldingState = {
   capital: 0n,
 };
 
+/** Units acquired on one date; a holding's lots, oldest first, add up to its units. */
+export interface Lot {
+  date: string;
+  quantity: bigint;
+}
+
+/** What a sale took out: its units at the holding's average cost, by holding period. */
+export interface SaleFacts {
+  holdingId: number;
+  /** Units taken (at most those held). */
+  units: bigint;
+  /** WACC pool of those units, paisa. */
+  waccCost: bigint;
+  /** Units of lots held short and long term on the sale date (first in, first out). */
+  shortUnits: bigint;
+  longUnits: bigint;
+}
+
+/**
+ * Entries whose figures cannot be right: a sale or merger debit of more units than were held
+ * on its date (`held` is what there was), and a merged-in entry without an amount of its own
+ * that found no merged-out entry to take its cost from.
+ */
+export type LedgerProblem =
+  | { kind: 'short'; transactionId: number; holdingId: number; date: string; held: bigint }
+  | { kind: 'unmatched'; transactionId: number; holdingId: number; date: string };
+
+export interface Ledger {
+  states: Map<number, HoldingState>;
+  /** The lots of the units held, per holding, oldest first. */
+  lots: Map<number, Lot[]>;
+  /** Sales by transaction id. */
+  sales: Map<number, SaleFacts>;
+  problems: LedgerProblem[];
+}
+
 // Same-day order: units arrive before they can leave, a merger's debit before its credit.
 const dayOrder: Record<TransactionType, number> = {
   ipo: 0,
@@ -99,42 +137,77 @@ export function compareTransactions(a: HoldingTransaction, b: HoldingTransaction
   return dayOrder[a.type] - dayOrder[b.type] || a.id - b.id;
 }
 
-/**
- * The state of every holding that appears in `transactions`. Transactions of several holdings
- * are taken together because a merger moves cost between holdings: the cost that a "merged_out"
- * takes out of the old scrip on a date goes to the "merged_in" units of that date that carry no
- * amount of their own, split by their quantities.
- *
- * `faceValue` gives the face value (paisa) of a holding's stock: Rs 100, or Rs 10 for mutual
- * funds and the few Rs-10 scrips.
- */
+/** The cost and lots that a merged-out entry hands on, and to how many units still to come. */
+interface Carried {
+  id: number;
+  date: string;
+  wacc: bigint;
+  paid: bigint;
+  lots: Lot[];
+  /** Units of the merged-in entries linked to it that still wait for their share. */
+  unitsLeft: bigint;
+  taken: boolean;
+}
+
+/** The state of every holding that appears in `transactions` (see `runLedger`). */
 export function computeHoldings(
   transactions: readonly HoldingTransaction[],
   faceValue: (holdingId: number) => bigint,
 ): Map<number, HoldingState> {
-  const states = new Map<number, HoldingState>();
-  const state = (holdingId: number) => {
-    let found = states.get(holdingId);
-    if (found === undefined) {
-      found = { ...EMPTY_STATE };
-      states.set(holdingId, found);
-    }
-    return found;
-  };
+  return runLedger(transactions, faceValue, { lots: false }).states;
+}
 
-  // Merger cost carried per date, and the units of that date's merged_in rows still to take it.
-  const carriedWacc = new Map<string, bigint>();
-  const carriedPaid = new Map<string, bigint>();
-  const carryUnitsLeft = new Map<string, bigint>();
+/**
+ * Runs the transactions (of several holdings at once, since a merger moves cost between
+ * holdings) in chronological order, up to and including the date `until` when given. The lots
+ * and the sales' facts are followed unless `lots` is false (the figures do not need them).
+ *
+ * A merged-in entry takes the cost and the lots (with their acquisition dates) of the
+ * merged-out entry it belongs to: the one it names, shared with the other entries naming it by
+ * their units; else the nearest earlier merged-out entry that no other entry took or named
+ * (latest date first, then the first entered of that date). An amount entered with it is its
+ * cost instead.
+ *
+ * `faceValue` gives the face value (paisa) of a holding's stock: Rs 100, or Rs 10 for mutual
+ * funds and the few Rs-10 scrips.
+ */
+export function runLedger(
+  transactions: readonly HoldingTransaction[],
+  faceValue: (holdingId: number) => bigint,
+  { until, lots: withLots = true }: { until?: string; lots?: boolean } = {},
+): Ledger {
+  const states = new Map<number, HoldingState>();
+  const lotsOf = new Map<number, LotQueue>();
+  const sales = new Map<number, SaleFacts>();
+  const problems: LedgerProblem[] = [];
+
+  // The merged-out entries named by a link, with the units of the costless entries naming them.
+  const linkedUnits = new Map<number, bigint>();
   for (const transaction of transactions) {
-    if (transaction.type === 'merged_in' && transaction.amount === 0n) {
-      const units = (carryUnitsLeft.get(transaction.date) ?? 0n) + transaction.quantity;
-      carryUnitsLeft.set(transaction.date, units);
+    if (transaction.type === 'merged_in' && transaction.mergedOutId !== undefined) {
+      const units = transaction.amount === 0n ? transaction.quantity : 0n;
+      linkedUnits.set(
+        transaction.mergedOutId,
+        (linkedUnits.get(transaction.mergedOutId) ?? 0n) + units,
+      );
     }
   }
+  const carried = new Map<number, Carried>();
+  const open: Carried[] = []; // merged-out entries that no link names, not yet taken
 
-  for (const transaction of [...transactions].sort(compareTransactions)) {
-    const holding = state(transaction.holdingId);
+  const ordered = [...transactions].sort(compareTransactions);
+  for (const transaction of ordered) {
+    if (until !== undefined && transaction.date > until) {
+      break;
+    }
+    let holding = states.get(transaction.holdingId);
+    let queue = lotsOf.get(transaction.holdingId);
+    if (holding === undefined || queue === undefined) {
+      holding = { ...EMPTY_STATE };
+      queue = { lots: [], start: 0 };
+      states.set(transaction.holdingId, holding);
+      lotsOf.set(transaction.holdingId, queue);
+    }
     const { quantity, amount, date } = transaction;
     // The units' worth at face value, which only right and bonus shares need.
     const atFace = () => mulDiv(quantity, faceValue(transaction.holdingId), UNITS);
@@ -149,57 +222,110 @@ export function computeHoldings(
         // cost the investor enters (the Rs 100 rule does not apply to it); a secondary buy at
         // its bill: trade price + commission + SEBON fee + its share of the DP charge.
         acquire(holding, quantity, amount, amount);
+        if (withLots) addLot(queue, date, quantity);
         break;
       case 'right': {
         // Right shares: WACC at face value (IRD directive of Jestha 20, 2075); paid what the
         // investor entered, or the face value that a right share costs when nothing was entered.
         const face = atFace();
         acquire(holding, quantity, face, amount > 0n ? amount : face);
+        if (withLots) addLot(queue, date, quantity);
         break;
       }
       case 'bonus':
         // Bonus shares: WACC at face value (same directive), though they cost the investor
-        // nothing beyond what was entered (normally 0).
+        // nothing beyond what was entered (normally 0). Their lot is dated when credited.
         acquire(holding, quantity, atFace(), amount);
+        if (withLots) addLot(queue, date, quantity);
         break;
       case 'merged_in': {
-        // The swap's new units carry the old scrip's cost, unless the investor entered one.
+        let from: Carried | undefined;
+        if (transaction.mergedOutId !== undefined) {
+          from = carried.get(transaction.mergedOutId);
+        } else {
+          for (const candidate of open) {
+            if (!candidate.taken && (from === undefined || candidate.date > from.date)) {
+              from = candidate;
+            }
+          }
+          if (from !== undefined) {
+            from.taken = true;
+            from.unitsLeft = quantity;
+          }
+        }
+        // The swap's new units keep the old units' acquisition dates (UNCERTAIN how CDSC carries
+        // them); without a merged-out entry they count from the swap.
+        if (withLots && from === undefined) {
+          addLot(queue, date, quantity);
+        } else if (withLots && from !== undefined) {
+          for (const lot of scaleLots(from.lots, quantity)) addLot(queue, lot.date, lot.quantity);
+        }
         if (amount > 0n) {
           acquire(holding, quantity, amount, amount);
           break;
         }
+        if (from === undefined) {
+          problems.push({
+            kind: 'unmatched',
+            transactionId: transaction.id,
+            holdingId: transaction.holdingId,
+            date,
+          });
+          acquire(holding, quantity, 0n, 0n);
+          break;
+        }
         // Each takes its units' share of the cost still carried, over the units still to come;
-        // the last merged_in of the day takes what is left, so no paisa is lost to rounding.
-        const left = carryUnitsLeft.get(date) ?? 0n;
-        const wacc = carriedWacc.get(date) ?? 0n;
-        const paid = carriedPaid.get(date) ?? 0n;
-        const last = left === quantity;
-        const shareWacc = last ? wacc : mulDiv(wacc, quantity, left);
-        const sharePaid = last ? paid : mulDiv(paid, quantity, left);
-        carriedWacc.set(date, wacc - shareWacc);
-        carriedPaid.set(date, paid - sharePaid);
-        carryUnitsLeft.set(date, left - quantity);
+        // the last takes what is left, so no paisa is lost to rounding.
+        const last = from.unitsLeft <= quantity;
+        const shareWacc = last ? from.wacc : mulDiv(from.wacc, quantity, from.unitsLeft);
+        const sharePaid = last ? from.paid : mulDiv(from.paid, quantity, from.unitsLeft);
+        from.wacc -= shareWacc;
+        from.paid -= sharePaid;
+        from.unitsLeft -= quantity;
         acquire(holding, quantity, shareWacc, sharePaid);
         break;
       }
       case 'merged_out': {
         // The old scrip's units leave at the holding's average cost, which moves on to the new
         // scrip; nothing is realised by a swap.
-        const out = release(holding, quantity);
-        carriedWacc.set(date, (carriedWacc.get(date) ?? 0n) + out.wacc);
-        carriedPaid.set(date, (carriedPaid.get(date) ?? 0n) + out.paid);
+        checkHeld(problems, transaction, holding);
+        const matched = quantity < holding.quantity ? quantity : holding.quantity;
+        const out = release(holding, matched);
+        const entry: Carried = {
+          id: transaction.id,
+          date,
+          wacc: out.wacc,
+          paid: out.paid,
+          lots: withLots ? takeLots(queue, matched, undefined) : [],
+          unitsLeft: linkedUnits.get(transaction.id) ?? 0n,
+          taken: false,
+        };
+        carried.set(transaction.id, entry);
+        if (!linkedUnits.has(transaction.id)) {
+          open.push(entry);
+        }
         break;
       }
       case 'sold': {
         // A sale takes units out at the average cost; the rest keep it. Units beyond those held
-        // cannot be sold, so only the matching part of the proceeds counts. A sale without an
-        // amount (an imported history has none) leaves at cost: no profit is made up.
-        const held = holding.quantity;
-        const matched = quantity < held ? quantity : held;
+        // cannot be sold (the store refuses such a sale; older rows may hold one), so only the
+        // matching part of the proceeds counts. A sale without an amount (an imported history
+        // has none) leaves at cost: no profit is made up.
+        checkHeld(problems, transaction, holding);
+        const matched = quantity < holding.quantity ? quantity : holding.quantity;
         const out = release(holding, matched);
         if (amount > 0n && quantity > 0n) {
           holding.realised += mulDiv(amount, matched, quantity) - out.paid;
         }
+        if (!withLots) break;
+        const longUnits = takeLots(queue, matched, date);
+        sales.set(transaction.id, {
+          holdingId: transaction.holdingId,
+          units: matched,
+          waccCost: out.wacc,
+          shortUnits: matched - longUnits,
+          longUnits,
+        });
         break;
       }
       case 'dividend':
@@ -211,7 +337,111 @@ export function computeHoldings(
         break;
     }
   }
-  return states;
+  const lots = new Map<number, Lot[]>();
+  for (const [holdingId, queue] of lotsOf) {
+    lots.set(holdingId, queue.lots.slice(queue.start));
+  }
+  return { states, lots, sales, problems };
+}
+
+/** A holding's lots, oldest first; those before `start` are used up. */
+interface LotQueue {
+  lots: Lot[];
+  start: number;
+}
+
+function addLot(queue: LotQueue, date: string, quantity: bigint): void {
+  if (quantity <= 0n) return;
+  const { lots } = queue;
+  const newest = lots.length > queue.start ? lots[lots.length - 1] : undefined;
+  lots.push({ date, quantity });
+  if (newest !== undefined && date < newest.date) {
+    // Only lots carried over by a merger can be older than the newest; keep date order.
+    const rest = lots
+      .slice(queue.start)
+      .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+    lots.length = queue.start;
+    lots.push(...rest);
+  }
+}
+
+/**
+ * Takes `quantity` units off the oldest lots. With a sale date, answers how many of them were
+ * held long term then; without, the lots taken.
+ */
+function takeLots(queue: LotQueue, quantity: bigint, saleDate: string): bigint;
+function takeLots(queue: LotQueue, quantity: bigint, saleDate: undefined): Lot[];
+function takeLots(queue: LotQueue, quantity: bigint, saleDate: string | undefined): bigint | Lot[] {
+  const taken: Lot[] = [];
+  let long = 0n;
+  let left = quantity;
+  while (left > 0n && queue.start < queue.lots.length) {
+    const lot = queue.lots[queue.start];
+    const part = lot.quantity <= left ? lot.quantity : left;
+    if (part === lot.quantity) {
+      queue.start += 1;
+    } else {
+      queue.lots[queue.start] = { date: lot.date, quantity: lot.quantity - part };
+    }
+    left -= part;
+    if (saleDate === undefined) {
+      taken.push({ date: lot.date, quantity: part });
+    } else if (isLongTerm(lot.date, saleDate)) {
+      long += part;
+    }
+  }
+  return saleDate === undefined ? taken : long;
+}
+
+/** Records a sale or merger debit of more units than the holding has. */
+function checkHeld(
+  problems: LedgerProblem[],
+  transaction: HoldingTransaction,
+  holding: HoldingState,
+): void {
+  if (transaction.quantity > holding.quantity) {
+    problems.push({
+      kind: 'short',
+      transactionId: transaction.id,
+      holdingId: transaction.holdingId,
+      date: transaction.date,
+      held: holding.quantity,
+    });
+  }
+}
+
+/** `lots` scaled to `quantity` units in all, the last lot taking the rounding. */
+function scaleLots(lots: readonly Lot[], quantity: bigint): Lot[] {
+  const total = lots.reduce((sum, lot) => sum + lot.quantity, 0n);
+  if (total === 0n) {
+    return [];
+  }
+  let left = quantity;
+  return lots.map((lot, index) => {
+    const share = index === lots.length - 1 ? left : mulDiv(lot.quantity, quantity, total);
+    left -= share;
+    return { date: lot.date, quantity: share };
+  });
+}
+
+/**
+ * The units of a sale of `quantity` from `lots` (oldest first) held short and long term on
+ * `date`; undefined when the lots hold fewer units.
+ */
+export function splitByHoldingPeriod(
+  lots: readonly Lot[],
+  quantity: bigint,
+  date: string,
+): { short: bigint; long: bigint } | undefined {
+  let left = quantity;
+  let long = 0n;
+  for (const lot of lots) {
+    if (left === 0n) break;
+    const taken = lot.quantity < left ? lot.quantity : left;
+    if (isLongTerm(lot.date, date)) long += taken;
+    left -= taken;
+  }
+  return left > 0n ? undefined : { short: quantity - long, long };
 }
 
 function acquire(holding: HoldingState, quantity: bigint, wacc: bigint, paid: bigint): void {

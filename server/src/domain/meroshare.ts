@@ -98,6 +98,46 @@ export function importedAmount(
   return 0n;
 }
 
+/**
+ * The swap credits of a history that name their debit: a "CA-Merger <code> ..." credit and the
+ * debit of the same code (the nearest one before it, each debit taken once). Keys of the
+ * credit rows to keys of their debit rows.
+ */
+export function mergerLinks(rows: readonly HistoryRow[]): Map<string, string> {
+  const code = (row: HistoryRow) => /^CA-MERGER\s+(\S+)/i.exec(row.description)?.[1];
+  const debits = new Map<string, HistoryRow[]>();
+  for (const row of rows) {
+    const found = row.type === 'merged_out' ? code(row) : undefined;
+    if (found !== undefined) {
+      debits.set(found, [...(debits.get(found) ?? []), row]);
+    }
+  }
+  const links = new Map<string, string>();
+  if (debits.size === 0) {
+    return links;
+  }
+  const taken = new Set<string>();
+  for (const row of rows) {
+    const found = row.type === 'merged_in' ? code(row) : undefined;
+    const candidates = found === undefined ? [] : (debits.get(found) ?? []);
+    let best: HistoryRow | undefined;
+    for (const debit of candidates) {
+      if (
+        !taken.has(debit.key) &&
+        debit.date <= row.date &&
+        (best === undefined || debit.date > best.date)
+      ) {
+        best = debit;
+      }
+    }
+    if (best !== undefined) {
+      taken.add(best.key);
+      links.set(row.key, best.key);
+    }
+  }
+  return links;
+}
+
 const normalise = (name: string) => name.toLowerCase().replace(/[^a-z0-9]/g, '');
 
 // The header is looked for among the first records (an export may start with a title line).
@@ -215,6 +255,13 @@ function readQuantity(text: string, line: number, what: string): bigint {
   if (quantity === undefined || quantity < 0n || quantity > MAX_QUANTITY) {
     throw new HistoryFormatError(
       `Row ${line}: the ${what} quantity "${clip(text)}" is not a number of units`,
+    );
+  }
+  // Units are kept to four decimals; a finer quantity would be rounded, so the file is refused.
+  const dot = plain.indexOf('.');
+  if (dot !== -1 && /[1-9]/.test(plain.slice(dot + 1 + QUANTITY_SCALE))) {
+    throw new HistoryFormatError(
+      `Row ${line}: the ${what} quantity "${clip(text)}" has more than ${QUANTITY_SCALE} decimals`,
     );
   }
   return quantity;

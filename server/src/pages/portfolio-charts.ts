@@ -5,10 +5,9 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { MONEY_SCALE, QUANTITY_SCALE, parseDecimal, toNumber } from '../domain/decimal.ts';
-import type { TransactionType } from '../domain/fees.ts';
-import { computeHoldings, type HoldingTransaction } from '../domain/holdings.ts';
-import { readPortfolio } from '../portfolio/store.ts';
+import { MONEY_SCALE, QUANTITY_SCALE, toNumber } from '../domain/decimal.ts';
+import { runLedger } from '../domain/holdings.ts';
+import { holdingHistory, readPortfolio } from '../portfolio/store.ts';
 import { readId } from '../routes/http.ts';
 import { VENDOR_SCRIPTS, backgroundColor, escapeHtml, page, pathOnly, sendPage } from './html.ts';
 
@@ -125,27 +124,21 @@ async function holdingChart(app: FastifyInstance, request: FastifyRequest, reply
   if (holding === undefined) {
     return notFoundPage(reply, background);
   }
-  const rows = await app.db
-    .selectFrom('transactions')
-    .select(['id', 'transaction_type', 'quantity', 'amount', 'transaction_date'])
-    .where('holding_id', '=', holding.id)
-    .where('user_id', '=', userId)
-    .execute();
-  const transactions: HoldingTransaction[] = rows.map((row) => ({
-    id: row.id,
-    holdingId: holding.id,
-    type: row.transaction_type as TransactionType,
-    quantity: parseDecimal(row.quantity, QUANTITY_SCALE) ?? 0n,
-    amount: parseDecimal(row.amount, MONEY_SCALE) ?? 0n,
-    date: row.transaction_date,
-  }));
+  // With the holdings a merger moved cost from, so swapped-in units carry their cost here too.
+  const history = await holdingHistory(app.db, userId, holding.id);
+  const transactions = history?.transactions ?? [];
   // Units held and money invested after each day with transactions.
-  const dates = [...new Set(transactions.map((transaction) => transaction.date))].sort();
+  const dates = [
+    ...new Set(
+      transactions
+        .filter((transaction) => transaction.holdingId === holding.id)
+        .map((transaction) => transaction.date),
+    ),
+  ].sort();
   const steps = dates.map((date) => {
-    const state = computeHoldings(
-      transactions.filter((transaction) => transaction.date <= date),
-      () => 10_000n,
-    ).get(holding.id);
+    const state = runLedger(transactions, history?.faceValue ?? (() => 10_000n), {
+      until: date,
+    }).states.get(holding.id);
     return {
       time: date,
       units: toNumber(state?.quantity ?? 0n, QUANTITY_SCALE),

@@ -160,6 +160,7 @@ export interface TransactionRow {
   quantity: string;
   amount: string;
   transaction_date: string;
+  merged_out_id?: number | null;
 }
 
 export function transactionRecord(row: TransactionRow) {
@@ -171,5 +172,9 @@ export function transactionRecord(row: TransactionRow) {
     quantity: toNumber(parseDecimal(row.quantity, QUANTITY_SCALE) ?? 0n, QUANTITY_SCALE),
     amount: toNumber(money(row.amount), MONEY_SCALE),
     transaction_date: row.transaction_date,
+    // A merged-in entry that names the merged-out entry whose cost it takes.
+    ...(row.merged_out_id === undefined || row.merged_out_id === null
+      ? {}
+      : { merged_out_id: row.merged_out_id }),
   };
 }

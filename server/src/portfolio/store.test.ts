@@ -146,7 +146,7 @@ describe('portfolio store', () => {
       result: await importRows(trx, importer.id, portfolioId, rows, stockMap),
       holdingIds: [],
     }));
-    assert.equal(added, 2);
+    assert.equal(added.added, 2);
     const again = await changePortfolio(db, importer.id, async (trx, portfolioId) => ({
       result: await importRows(
         trx,
@@ -157,7 +157,7 @@ describe('portfolio store', () => {
       ),
       holdingIds: [],
     }));
-    assert.equal(again, 1);
+    assert.equal(again.added, 1);
     const stored = await db
       .selectFrom('transactions')
       .select(['import_key', 'quantity', 'transaction_date'])
@@ -182,18 +182,23 @@ describe('portfolio store', () => {
 
   test('the figures an import stores are those a full recompute gives, rows taken in file order', async () => {
     const user = await addUser(db, { name: 'Merger' });
-    // Three units of `a` bought by hand for Rs 1.01, then swapped in the history for one unit
-    // each of b, c and d: the carried paisa split 34/34/33 in the file's order, the last row
-    // taking what is left (in any other order d would take 34).
-    await changePortfolio(db, user.id, async (trx, portfolioId) => {
-      const id = await addToStock(trx, user.id, portfolioId, a.id, {
-        type: 'secondary',
-        quantity: 30_000n,
-        amount: 101n,
-        date: '2025-01-01',
+    // `a` and `b` bought by hand for Rs 1.01 and Rs 2, then both swapped on one day in the
+    // history, for `c` and `d`: the swap credits take the debits in the file's order, `c` the
+    // first (`a`'s cost), `d` the next (in the other order the costs would trade places).
+    for (const [stock, amount] of [
+      [a, 101n],
+      [b, 200n],
+    ] as const) {
+      await changePortfolio(db, user.id, async (trx, portfolioId) => {
+        const { holdingId } = await addToStock(trx, user.id, portfolioId, stock.id, {
+          type: 'secondary',
+          quantity: 30_000n,
+          amount,
+          date: '2025-01-01',
+        });
+        return { result: holdingId, holdingIds: [holdingId] };
       });
-      return { result: id, holdingIds: [id] };
-    });
+    }
     const row = (scrip: string, type: HistoryRow['type'], quantity: bigint, key: string) => ({
       line: 2,
       scrip,
@@ -205,7 +210,7 @@ describe('portfolio store', () => {
     });
     const rows: HistoryRow[] = [
       row(a.symbol, 'merged_out', 30_000n, 'out-a'),
-      row(b.symbol, 'merged_in', 10_000n, 'in-b'),
+      row(b.symbol, 'merged_out', 30_000n, 'out-b'),
       row(c.symbol, 'merged_in', 10_000n, 'in-c'),
       row(d.symbol, 'merged_in', 10_000n, 'in-d'),
     ];
@@ -223,9 +228,9 @@ describe('portfolio store', () => {
       );
     assert.deepEqual(investments(imported), {
       [a.symbol]: 0,
-      [b.symbol]: 0.34,
-      [c.symbol]: 0.34,
-      [d.symbol]: 0.33,
+      [b.symbol]: 0,
+      [c.symbol]: 1.01,
+      [d.symbol]: 2,
     });
     await changePortfolio(db, user.id, async () => ({ result: null, holdingIds: 'all' }));
     const recomputed = await readPortfolio(db, user.id);

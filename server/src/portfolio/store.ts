@@ -7,11 +7,25 @@ import type { Kysely, Transaction } from 'kysely';
 import { sql } from 'kysely';
 
 import type { Database } from '../db/schema.ts';
-import { MONEY_SCALE, QUANTITY_SCALE, formatDecimal, parseDecimal } from '../domain/decimal.ts';
+import {
+  MONEY_SCALE,
+  QUANTITY_SCALE,
+  formatDecimal,
+  formatUnits,
+  parseDecimal,
+  toNumber,
+} from '../domain/decimal.ts';
 import type { TransactionType } from '../domain/fees.ts';
-import { computeHoldings, EMPTY_STATE, type HoldingTransaction } from '../domain/holdings.ts';
-import { importedAmount, type HistoryRow } from '../domain/meroshare.ts';
+import {
+  EMPTY_STATE,
+  runLedger,
+  type HoldingTransaction,
+  type Ledger,
+  type LedgerProblem,
+} from '../domain/holdings.ts';
+import { importedAmount, mergerLinks, type HistoryRow } from '../domain/meroshare.ts';
 import { findStocks, nepseSummary } from '../market/index.ts';
+import { httpError } from '../routes/http.ts';
 import {
   portfolioRecord,
   transactionRecord,
@@ -28,6 +42,17 @@ export interface TransactionValues {
   quantity: bigint;
   amount: bigint;
   date: string;
+  /** A merged-in entry's named merged-out entry (none: the nearest earlier one not taken). */
+  mergedOutId?: number | null;
+}
+
+/**
+ * How to get the transactions as they were before a change from those after it: drop the
+ * `added` ids and put back the `replaced` rows (changed or removed ones, as they were).
+ */
+export interface ChangeUndo {
+  added?: number[];
+  replaced?: HoldingTransaction[];
 }
 
 /** The user's portfolio row, created on first use. */
@@ -121,7 +146,7 @@ export async function readHoldingDetail(db: Db, userId: number, holdingId: numbe
   }
   const transactions = await db
     .selectFrom('transactions')
-    .select(['id', 'transaction_type', 'quantity', 'amount', 'transaction_date'])
+    .select(['id', 'transaction_type', 'quantity', 'amount', 'transaction_date', 'merged_out_id'])
     .where('holding_id', '=', holdingId)
     .orderBy('transaction_date', 'desc')
     .orderBy('id', 'desc')
@@ -135,12 +160,18 @@ export async function readHoldingDetail(db: Db, userId: number, holdingId: numbe
 
 /**
  * Runs a change of the user's portfolio in one transaction: locks the portfolio, runs `work`,
- * recomputes the holdings it names, commits. Answers what `work` answers.
+ * recomputes the holdings it names, commits. Answers what `work` answers. A change that leaves
+ * an entry whose figures cannot be right (a sale of units not held on its date, a merged-in
+ * entry without a cost to take) and that was not so before (`undo` says how it was) is rolled
+ * back with a 400 naming it.
  */
 export async function changePortfolio<T>(
   db: Db,
   userId: number,
-  work: (trx: Trx, portfolioId: number) => Promise<{ result: T; holdingIds: number[] | 'all' }>,
+  work: (
+    trx: Trx,
+    portfolioId: number,
+  ) => Promise<{ result: T; holdingIds: number[] | 'all'; undo?: ChangeUndo }>,
 ): Promise<T> {
   await ensurePortfolio(db, userId);
   return db.transaction().execute(async (trx) => {
@@ -150,8 +181,8 @@ export async function changePortfolio<T>(
       .where('user_id', '=', userId)
       .forUpdate()
       .executeTakeFirstOrThrow();
-    const { result, holdingIds } = await work(trx, portfolioId);
-    await recompute(trx, userId, holdingIds);
+    const { result, holdingIds, undo } = await work(trx, portfolioId);
+    await recompute(trx, userId, holdingIds, undo);
     return result;
   });
 }
@@ -175,8 +206,8 @@ export async function addToStock(
     .where('portfolio_id', '=', portfolioId)
     .where('stock_id', '=', stockId)
     .executeTakeFirstOrThrow();
-  await insertTransaction(trx, userId, holding.id, values);
-  return holding.id;
+  const transactionId = await insertTransaction(trx, userId, holding.id, values);
+  return { holdingId: holding.id, transactionId };
 }
 
 /** Whether the holding is the user's. */
@@ -194,38 +225,113 @@ export async function ownsHolding(
   return row !== undefined;
 }
 
+/** Adds a transaction to the user's holding; answers its id. */
 export async function insertTransaction(
   trx: Trx,
   userId: number,
   holdingId: number,
   values: TransactionValues,
-) {
-  await trx
+): Promise<number> {
+  await checkMergedOut(trx, userId, values);
+  const row = await trx
     .insertInto('transactions')
     .values({ holding_id: holdingId, user_id: userId, ...columns(values) })
-    .execute();
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
+
+const transactionColumns = [
+  'id',
+  'holding_id',
+  'transaction_type',
+  'quantity',
+  'amount',
+  'transaction_date',
+  'merged_out_id',
+] as const;
 
 /** The user's transaction, or undefined. */
 export function findTransaction(trx: Trx, userId: number, transactionId: number) {
   return trx
     .selectFrom('transactions')
-    .select(['id', 'holding_id', 'transaction_type', 'quantity', 'amount', 'transaction_date'])
+    .select(transactionColumns)
     .where('id', '=', transactionId)
     .where('user_id', '=', userId)
     .executeTakeFirst();
 }
 
+type StoredTransaction = NonNullable<Awaited<ReturnType<typeof findTransaction>>>;
+
+/** A stored transaction's values. */
+export function storedValues(row: StoredTransaction): TransactionValues {
+  return {
+    type: row.transaction_type as TransactionType,
+    quantity: parseDecimal(row.quantity, QUANTITY_SCALE) ?? 0n,
+    amount: parseDecimal(row.amount, MONEY_SCALE) ?? 0n,
+    date: row.transaction_date,
+    mergedOutId: row.merged_out_id,
+  };
+}
+
+/** A stored transaction as the arithmetic takes it (for `ChangeUndo`). */
+export function asHoldingTransaction(row: StoredTransaction): HoldingTransaction {
+  const values = storedValues(row);
+  return {
+    id: row.id,
+    holdingId: row.holding_id,
+    type: values.type,
+    quantity: values.quantity,
+    amount: values.amount,
+    date: values.date,
+    ...(row.merged_out_id === null ? {} : { mergedOutId: row.merged_out_id }),
+  };
+}
+
+/** The transactions of a holding as stored, for `ChangeUndo` before it is removed. */
+export async function holdingTransactions(
+  trx: Trx,
+  userId: number,
+  holdingId: number,
+): Promise<HoldingTransaction[]> {
+  const rows = await trx
+    .selectFrom('transactions')
+    .select(transactionColumns)
+    .where('holding_id', '=', holdingId)
+    .where('user_id', '=', userId)
+    .execute();
+  return rows.map(asHoldingTransaction);
+}
+
 export async function updateTransaction(
   trx: Trx,
+  userId: number,
   transactionId: number,
   values: TransactionValues,
 ) {
+  await checkMergedOut(trx, userId, values);
   await trx
     .updateTable('transactions')
     .set({ ...columns(values), updated_at: sql`now()` })
     .where('id', '=', transactionId)
     .execute();
+}
+
+/** A named merged-out entry must be one of the user's. */
+async function checkMergedOut(trx: Trx, userId: number, values: TransactionValues) {
+  if (values.mergedOutId === undefined || values.mergedOutId === null) {
+    return;
+  }
+  const found = await trx
+    .selectFrom('transactions')
+    .select('id')
+    .where('id', '=', values.mergedOutId)
+    .where('user_id', '=', userId)
+    .where('transaction_type', '=', 'merged_out')
+    .executeTakeFirst();
+  if (found === undefined) {
+    throw httpError(400, 'Unknown merged-out entry');
+  }
 }
 
 function columns(values: TransactionValues) {
@@ -234,6 +340,7 @@ function columns(values: TransactionValues) {
     quantity: formatDecimal(values.quantity, QUANTITY_SCALE),
     amount: formatDecimal(values.amount, MONEY_SCALE),
     transaction_date: values.date,
+    merged_out_id: values.type === 'merged_in' ? (values.mergedOutId ?? null) : null,
   };
 }
 
@@ -243,12 +350,19 @@ export interface ImportStock {
   faceValue: bigint;
 }
 
+/** What an import did: rows added, and merged-in rows that found no cost to take. */
+export interface ImportResult {
+  added: number;
+  unmatched: { scrip: string; date: string; quantity: number }[];
+}
+
 /**
  * Adds the rows of an imported history (rows of scrips not in `stocks` are left out, amounts
  * as `importedAmount` gives them); rows imported before (same key) are left alone, so the same
  * file, or a later export that repeats it, adds only what is new. Stores the figures of all
- * the user's holdings itself, so the change names no holdings to recompute. Answers how many
- * rows were added.
+ * the user's holdings itself, so the change names no holdings to recompute. A row that sells
+ * units not held on its date refuses the whole import (400); merged-in rows without a
+ * merged-out entry to take their cost from are added and named in the result.
  */
 export async function importRows(
   trx: Trx,
@@ -256,12 +370,12 @@ export async function importRows(
   portfolioId: number,
   rows: readonly HistoryRow[],
   stocks: ReadonlyMap<string, ImportStock>,
-): Promise<number> {
+): Promise<ImportResult> {
   const wanted = [
     ...new Set(rows.map((row) => stocks.get(row.scrip)?.id).filter((id) => id !== undefined)),
   ];
   if (wanted.length === 0) {
-    return 0;
+    return { added: 0, unmatched: [] };
   }
   // One statement for the holdings of every stock in the file, new or already there.
   const holdings = await sql<{ id: number; stock_id: number }>`
@@ -278,7 +392,7 @@ export async function importRows(
   // caller holds the lock on the user's portfolio and only imports set keys; the unique index
   // on (user_id, import_key) stays as the guard.
   const existing = await readTransactions(trx, userId, 'all', { keys: true });
-  const known = new Set(existing.keys);
+  const known = existing.keys;
   let nextId = existing.transactions.reduce((max, t) => (t.id > max ? t.id : max), 0) + 1;
 
   // The rows go as one text value, "holding,type,quantity,amount,date,key" per row and ";"
@@ -288,6 +402,7 @@ export async function importRows(
   // the history's parser makes them. A key repeated within the rows (a history's keys are
   // unique, but this function does not rely on it) is taken once, the first time.
   const added: HoldingTransaction[] = [];
+  const rowOf = new Map<number, HistoryRow>();
   let text = '';
   const quantityText = decimalTexts(QUANTITY_SCALE);
   const amountText = decimalTexts(MONEY_SCALE);
@@ -296,12 +411,13 @@ export async function importRows(
     if (stock === undefined || known.has(row.key)) {
       continue;
     }
-    known.add(row.key);
+    known.set(row.key, nextId);
     const holdingId = holdingOf.get(stock.id)!;
     const amount = importedAmount(row, stock.faceValue);
     // The rows are inserted in this order, so the ids the table gives them follow it and
     // come after every id of the user's earlier transactions: ids counted on from the largest
     // one order them the same way, which is all the arithmetic uses ids for.
+    rowOf.set(nextId, row);
     added.push({
       id: nextId++,
       holdingId,
@@ -313,7 +429,19 @@ export async function importRows(
     text += `${text === '' ? '' : ';'}${holdingId},${row.type},${quantityText(row.quantity)},${amountText(amount)},${row.date},${row.key}`;
   }
   if (added.length === 0) {
-    return 0;
+    return { added: 0, unmatched: [] };
+  }
+  // A swap credit names its debit by the merger's code; the debit may be a row imported before.
+  const links = mergerLinks(rows);
+  const linked: [string, string][] = [];
+  for (const transaction of added) {
+    const row = rowOf.get(transaction.id)!;
+    const outKey = transaction.type === 'merged_in' ? links.get(row.key) : undefined;
+    const outId = outKey === undefined ? undefined : known.get(outKey);
+    if (outKey !== undefined && outId !== undefined) {
+      transaction.mergedOutId = outId;
+      linked.push([row.key, outKey]);
+    }
   }
   await sql`
     insert into transactions
@@ -323,9 +451,55 @@ export async function importRows(
            split_part(line, ',', 5)::date, split_part(line, ',', 6)
     from unnest(string_to_array(${text}::text, ';')) with ordinality as v(line, position)
     order by position`.execute(trx);
+  if (linked.length > 0) {
+    await sql`
+      update transactions t set merged_out_id = o.id
+      from unnest(${linked.map(([inKey]) => inKey)}::text[],
+                  ${linked.map(([, outKey]) => outKey)}::text[]) as l(in_key, out_key)
+      join transactions o on o.user_id = ${userId} and o.import_key = l.out_key
+      where t.user_id = ${userId} and t.import_key = l.in_key`.execute(trx);
+  }
   // Every transaction of the user is in hand: the figures need no second read.
-  await storeFigures(trx, userId, 'all', [...existing.transactions, ...added]);
-  return added.length;
+  const unmatched: ImportResult['unmatched'] = [];
+  await storeFigures(trx, userId, 'all', [...existing.transactions, ...added], (ledger) => {
+    for (const problem of newProblems(ledger, existing.transactions)) {
+      const row = rowOf.get(problem.transactionId);
+      if (problem.kind === 'short') {
+        const symbol = row?.scrip ?? '';
+        const where = row === undefined ? '' : `Row ${row.line}: `;
+        throw httpError(400, `${where}${problemText(problem, symbol)}`);
+      }
+      if (row !== undefined) {
+        unmatched.push({
+          scrip: row.scrip,
+          date: row.date,
+          quantity: toNumber(row.quantity, QUANTITY_SCALE),
+        });
+      }
+    }
+  });
+  return { added: added.length, unmatched };
+}
+
+/** The problems of `ledger` that the transactions `before` did not have. */
+function newProblems(ledger: Ledger, before: readonly HoldingTransaction[]): LedgerProblem[] {
+  if (ledger.problems.length === 0) {
+    return [];
+  }
+  const key = (problem: LedgerProblem) =>
+    problem.kind === 'short'
+      ? `short ${problem.transactionId} ${problem.held}`
+      : `unmatched ${problem.transactionId}`;
+  const earlier = new Set(runLedger(before, () => 0n, { lots: false }).problems.map(key));
+  return ledger.problems.filter((problem) => !earlier.has(key(problem)));
+}
+
+/** What the investor is told about a problem of the holding of `symbol`. */
+function problemText(problem: LedgerProblem, symbol: string): string {
+  if (problem.kind === 'short') {
+    return `You hold only ${formatUnits(problem.held)} units of ${symbol} on ${problem.date}.`;
+  }
+  return `The merged-in entry of ${symbol} on ${problem.date} has no merged-out entry to take its cost from: add the merged-out entry of the old scrip first, or enter the cost.`;
 }
 
 /**
@@ -333,23 +507,84 @@ export async function importRows(
  * transactions. Holdings that took part in a merger are recomputed together with them, since
  * a merger moves cost from one holding to another.
  */
-async function recompute(trx: Trx, userId: number, holdingIds: number[] | 'all'): Promise<void> {
+async function recompute(
+  trx: Trx,
+  userId: number,
+  holdingIds: number[] | 'all',
+  undo: ChangeUndo = {},
+): Promise<void> {
   if (holdingIds !== 'all' && holdingIds.length === 0) {
     return;
   }
   let ids: number[] | 'all' = holdingIds;
   if (ids !== 'all') {
-    const merged = await trx
-      .selectFrom('transactions')
-      .select('holding_id')
-      .distinct()
-      .where('user_id', '=', userId)
-      .where('transaction_type', 'in', ['merged_in', 'merged_out'])
-      .execute();
-    ids = [...new Set([...ids, ...merged.map((row) => row.holding_id)])];
+    ids = [...new Set([...ids, ...(await mergerHoldings(trx, userId))])];
   }
   const { transactions } = await readTransactions(trx, userId, ids);
-  await storeFigures(trx, userId, ids, transactions);
+  await storeFigures(trx, userId, ids, transactions, async (ledger) => {
+    if (ledger.problems.length === 0) {
+      return;
+    }
+    const dropped = new Set([
+      ...(undo.added ?? []),
+      ...(undo.replaced ?? []).map((transaction) => transaction.id),
+    ]);
+    const before = [
+      ...transactions.filter((transaction) => !dropped.has(transaction.id)),
+      ...(undo.replaced ?? []),
+    ];
+    const [problem] = newProblems(ledger, before);
+    if (problem !== undefined) {
+      const stock = await trx
+        .selectFrom('holdings')
+        .innerJoin('stocks', 'stocks.id', 'holdings.stock_id')
+        .select('stocks.symbol')
+        .where('holdings.id', '=', problem.holdingId)
+        .executeTakeFirst();
+      throw httpError(400, problemText(problem, stock?.symbol ?? ''));
+    }
+  });
+}
+
+/** The user's holdings that took part in a merger. */
+async function mergerHoldings(trx: Trx | Db, userId: number): Promise<number[]> {
+  const merged = await trx
+    .selectFrom('transactions')
+    .select('holding_id')
+    .distinct()
+    .where('user_id', '=', userId)
+    .where('transaction_type', 'in', ['merged_in', 'merged_out'])
+    .execute();
+  return merged.map((row) => row.holding_id);
+}
+
+/**
+ * What a holding's figures rest on: the user's transactions of it and of every holding that
+ * took part in a merger, with the face values of their stocks and the holding's symbol.
+ * Undefined when the holding is not the user's.
+ */
+export async function holdingHistory(db: Db, userId: number, holdingId: number) {
+  const ids = [...new Set([holdingId, ...(await mergerHoldings(db, userId))])];
+  const stocks = await db
+    .selectFrom('holdings')
+    .innerJoin('stocks', 'stocks.id', 'holdings.stock_id')
+    .select(['holdings.id', 'stocks.symbol', 'stocks.face_value'])
+    .where('holdings.user_id', '=', userId)
+    .where('holdings.id', 'in', ids)
+    .execute();
+  const holding = stocks.find((row) => row.id === holdingId);
+  if (holding === undefined) {
+    return undefined;
+  }
+  const faceValues = new Map(
+    stocks.map((row) => [row.id, parseDecimal(row.face_value, MONEY_SCALE) ?? 10_000n]),
+  );
+  const { transactions } = await readTransactions(db, userId, ids);
+  return {
+    symbol: holding.symbol,
+    faceValue: (id: number) => faceValues.get(id) ?? 10_000n,
+    transactions,
+  };
 }
 
 /**
@@ -357,32 +592,34 @@ async function recompute(trx: Trx, userId: number, holdingIds: number[] | 'all')
  * among them.
  */
 async function readTransactions(
-  trx: Trx,
+  trx: Trx | Db,
   userId: number,
   ids: number[] | 'all',
   { keys = false } = {},
-): Promise<{ transactions: HoldingTransaction[]; keys: string[] }> {
-  // The transactions as one text value, "id,holding_id,type,quantity,amount,date[,key]" per row
-  // and ";" between rows: an import may bring thousands, and this is the cheapest form to build
-  // and hand over (about a third of the cost of the same rows as JSON, far less than a row
-  // each). No value can hold a separator: they are numbers, ISO dates, the listed type names
-  // and base64url keys; and only the key can be null (concat_ws leaves it out).
+): Promise<{ transactions: HoldingTransaction[]; keys: Map<string, number> }> {
+  // The transactions as one text value, "id,holding_id,type,quantity,amount,date,merged_out_id
+  // [,key]" per row and ";" between rows: an import may bring thousands, and this is the
+  // cheapest form to build and hand over (about a third of the cost of the same rows as JSON,
+  // far less than a row each). No value can hold a separator: they are numbers, ISO dates, the
+  // listed type names and base64url keys; a missing link is empty text, and only the key can be
+  // null (concat_ws leaves it out).
   const scope = ids === 'all' ? sql`` : sql`and holding_id = any(${ids}::integer[])`;
   const key = keys ? sql`, import_key` : sql``;
   const found = await sql<{ rows: string | null }>`
     select string_agg(concat_ws(',', id, holding_id, transaction_type, quantity::text,
-                                amount::text, transaction_date::text ${key}), ';') as rows
+                                amount::text, transaction_date::text,
+                                coalesce(merged_out_id::text, '') ${key}), ';') as rows
     from transactions where user_id = ${userId} ${scope}`.execute(trx);
   const text = found.rows[0]?.rows ?? null;
   const quantityOf = decimalValues(QUANTITY_SCALE);
   const amountOf = decimalValues(MONEY_SCALE);
-  const importKeys: string[] = [];
+  const importKeys = new Map<string, number>();
   const transactions = (text === null ? [] : text.split(';')).map((line) => {
-    const [id, holdingId, type, quantity, amount, date, importKey] = line.split(',');
+    const [id, holdingId, type, quantity, amount, date, mergedOutId, importKey] = line.split(',');
     if (importKey !== undefined) {
-      importKeys.push(importKey);
+      importKeys.set(importKey, Number(id));
     }
-    return {
+    const transaction: HoldingTransaction = {
       id: Number(id),
       holdingId: Number(holdingId),
       type: type as TransactionType,
@@ -390,16 +627,24 @@ async function readTransactions(
       amount: amountOf(amount),
       date,
     };
+    if (mergedOutId !== '') {
+      transaction.mergedOutId = Number(mergedOutId);
+    }
+    return transaction;
   });
   return { transactions, keys: importKeys };
 }
 
-/** Stores the figures of the named holdings (or all of the user's) from their transactions. */
+/**
+ * Stores the figures of the named holdings (or all of the user's) from their transactions,
+ * once `check` (which may throw to refuse the change) has seen the ledger.
+ */
 async function storeFigures(
   trx: Trx,
   userId: number,
   ids: number[] | 'all',
   transactions: readonly HoldingTransaction[],
+  check: (ledger: Ledger) => void | Promise<void> = () => undefined,
 ): Promise<void> {
   let holdingQuery = trx
     .selectFrom('holdings')
@@ -417,7 +662,11 @@ async function storeFigures(
   const faceValues = new Map(
     holdings.map((row) => [row.id, parseDecimal(row.face_value, MONEY_SCALE) ?? 10_000n]),
   );
-  const states = computeHoldings(transactions, (holdingId) => faceValues.get(holdingId) ?? 10_000n);
+  const ledger = runLedger(transactions, (holdingId) => faceValues.get(holdingId) ?? 10_000n, {
+    lots: false,
+  });
+  await check(ledger);
+  const states = ledger.states;
 
   // One statement for all holdings, their figures as one text value (as the import sends its
   // rows): "id,quantity,investment,wacc_cost,realised,dividends,capital" per holding.

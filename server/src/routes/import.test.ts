@@ -65,6 +65,7 @@ describe('importing a Meroshare transaction history', () => {
       added: 16,
       already_imported: 0,
       unlisted_scrips: [],
+      merged_in_without_cost: [],
     });
     const upper = portfolio.stock_portfolios.find(
       (holding: Holding) => holding.stock.symbol === 'UPPER',
@@ -81,6 +82,7 @@ describe('importing a Meroshare transaction history', () => {
       added: 0,
       already_imported: 16,
       unlisted_scrips: [],
+      merged_in_without_cost: [],
     });
   });
 
@@ -199,6 +201,91 @@ describe('importing a Meroshare transaction history', () => {
     for (const [name, send, status, error] of cases) {
       const response = await send();
       assert.deepEqual([response.statusCode, response.json()], [status, { error }], name);
+    }
+    assert.deepEqual(
+      await db.selectFrom('holdings').select('id').where('user_id', '=', user.id).execute(),
+      [],
+    );
+  });
+
+  test('a merger in the file: the credit takes the cost of the debit its code names', async () => {
+    const user = await makeUser(db);
+    // NABIL from an IPO (100 at face value: Rs 10,000) and from an earlier IPO of API; on one
+    // day both are swapped, NABIL for 50 NICA under code 0001 and API for 20 UPPER under 0002.
+    // The rows of each pair stand apart in the file, the credits before their debits. A CHCL
+    // credit names a code that no debit has: it is counted, at no cost, and named.
+    const text = [
+      header,
+      '"1","NICA","2024-06-01","50.0","-","50.0","CA-Merger 0001 NABIL-NICA 2:1 CREDIT"',
+      '"2","UPPER","2024-06-01","20.0","-","20.0","CA-Merger 0002 API-UPPER 1:1 CREDIT"',
+      '"3","CHCL","2024-06-01","5.0","-","5.0","CA-Merger 0003 XYZ-CHCL 1:1 CREDIT"',
+      '"4","API","2024-06-01","-","20.0","0.0","CA-Merger 0002 API-UPPER 1:1 DEBIT"',
+      '"5","NABIL","2024-06-01","-","100.0","0.0","CA-Merger 0001 NABIL-NICA 2:1 DEBIT"',
+      '"6","API","2023-05-01","20.0","-","20.0","INITIAL PUBLIC OFFERING API-2079-80 CREDIT"',
+      '"7","NABIL","2023-01-05","100.0","-","100.0","INITIAL PUBLIC OFFERING NABIL-2079-80 CREDIT"',
+    ].join('\n');
+    const response = await upload(user.token, text);
+    assert.equal(response.statusCode, 200, response.body);
+    const portfolio = response.json();
+    const figures = Object.fromEntries(
+      portfolio.stock_portfolios.map((holding: Holding) => [
+        holding.stock.symbol,
+        [holding.quantity, holding.investment, holding.cost_per_stock.wacc],
+      ]),
+    );
+    assert.deepEqual(figures, {
+      API: [0, 0, '0.00'],
+      CHCL: [5, 0, '0.00'],
+      NABIL: [0, 0, '0.00'],
+      NICA: [50, 10000, '200.00'],
+      UPPER: [20, 2000, '100.00'],
+    });
+    assert.deepEqual(portfolio.import.merged_in_without_cost, [
+      { scrip: 'CHCL', date: '2024-06-01', quantity: 5 },
+    ]);
+    const links = await db
+      .selectFrom('transactions as credit')
+      .innerJoin('transactions as debit', 'debit.id', 'credit.merged_out_id')
+      .innerJoin('holdings', 'holdings.id', 'debit.holding_id')
+      .innerJoin('stocks', 'stocks.id', 'holdings.stock_id')
+      .select('stocks.symbol')
+      .where('credit.user_id', '=', user.id)
+      .orderBy('stocks.symbol')
+      .execute();
+    assert.deepEqual(
+      links.map((link) => link.symbol),
+      ['API', 'NABIL'],
+    );
+  });
+
+  test('a file that sells units not held is refused whole', async () => {
+    const user = await makeUser(db);
+    const cases: [string, string[], string][] = [
+      [
+        'more than held',
+        [
+          '"1","NICA","2024-06-01","-","150.0","0.0","ON-DR TD:2 SET:1"',
+          '"2","NICA","2024-01-01","100.0","-","100.0","ON-CR TD:1 SET:1"',
+        ],
+        'Row 2: You hold only 100 units of NICA on 2024-06-01.',
+      ],
+      [
+        'before the buy',
+        [
+          '"1","NICA","2024-06-01","100.0","-","100.0","ON-CR TD:1 SET:1"',
+          '"2","NICA","2024-01-01","-","10.0","0.0","ON-DR TD:2 SET:1"',
+        ],
+        'Row 3: You hold only 0 units of NICA on 2024-01-01.',
+      ],
+      [
+        'a quantity finer than kept',
+        ['"1","NICA","2024-06-01","10.00005","-","10.0","ON-CR TD:1 SET:1"'],
+        'Row 2: the credit quantity "10.00005" has more than 4 decimals',
+      ],
+    ];
+    for (const [name, rows, error] of cases) {
+      const response = await upload(user.token, [header, ...rows].join('\n'));
+      assert.deepEqual([response.statusCode, response.json()], [400, { error }], name);
     }
     assert.deepEqual(
       await db.selectFrom('holdings').select('id').where('user_id', '=', user.id).execute(),

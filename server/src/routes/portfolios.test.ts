@@ -45,6 +45,11 @@ function api(token: string) {
 const nabil = (await findStock(db, { symbol: 'NABIL' }))!;
 const upper = (await findStock(db, { symbol: 'UPPER' }))!;
 const nica = (await findStock(db, { symbol: 'NICA' }))!;
+const hbl = (await findStock(db, { symbol: 'HBL' }))!;
+const sanima = (await findStock(db, { symbol: 'SANIMA' }))!;
+const [adbl, mnbbl, ksbbl] = await Promise.all(
+  ['ADBL', 'MNBBL', 'KSBBL'].map(async (symbol) => (await findStock(db, { symbol }))!),
+);
 const holdingOf = (portfolio: Portfolio, stockId: number) =>
   portfolio.stock_portfolios.find((holding) => holding.stock_id === stockId);
 
@@ -391,5 +396,276 @@ describe('concurrent changes', () => {
     // The stored figures are those of a fresh computation: a no-op change recomputes them.
     const recomputed: Portfolio = await ok('PUT', `transactions/${transactions[10].id}`, {});
     assert.deepEqual(recomputed.stock_portfolios, final.stock_portfolios);
+  });
+});
+
+describe('what cannot be right is refused, and nothing is stored', () => {
+  test('sales without the units, quantities finer than kept, purchases without an amount', async () => {
+    const user = await makeUser(db);
+    const { call, ok } = api(user.token);
+    // NABIL: 100 bought on 2024-06-02, 40 sold on 2024-09-01. HBL: 100 swapped out on
+    // 2024-03-05 into SANIMA, credited the next day.
+    const start: Portfolio = await ok('POST', 'portfolios', {
+      stock_id: nabil.id,
+      quantity: 100,
+      amount: '50212.50',
+      transaction_date: '2024-06-02',
+      transaction_type: 'secondary',
+    });
+    const holding = holdingOf(start, nabil.id)!;
+    await ok('POST', 'transactions', {
+      stock_portfolio_id: holding.id,
+      quantity: 40,
+      amount: 22000,
+      transaction_date: '2024-09-01',
+      transaction_type: 'sold',
+    });
+    const old: Portfolio = await ok('POST', 'portfolios', {
+      stock_id: hbl.id,
+      quantity: 100,
+      amount: 20000,
+      transaction_date: '2023-01-05',
+      transaction_type: 'secondary',
+    });
+    const hblHolding = holdingOf(old, hbl.id)!;
+    await ok('POST', 'transactions', {
+      stock_portfolio_id: hblHolding.id,
+      quantity: 100,
+      transaction_date: '2024-03-05',
+      transaction_type: 'merged_out',
+    });
+    await ok('POST', 'portfolios', {
+      stock_id: sanima.id,
+      quantity: 80,
+      transaction_date: '2024-03-06',
+      transaction_type: 'merged_in',
+    });
+    const [sale, buy] = (await ok('GET', `stock_portfolios/${holding.id}`)).transactions;
+    const [mergedOut] = (await ok('GET', `stock_portfolios/${hblHolding.id}`)).transactions;
+    const before: Portfolio = await ok('GET', 'portfolios');
+    const stored = async () =>
+      db
+        .selectFrom('transactions')
+        .select(['id', 'transaction_type', 'quantity', 'amount', 'transaction_date'])
+        .where('user_id', '=', user.id)
+        .orderBy('id')
+        .execute();
+    const storedBefore = await stored();
+
+    const sell = (quantity: unknown, date: string) => ({
+      stock_portfolio_id: holding.id,
+      quantity,
+      amount: 30000,
+      transaction_date: date,
+      transaction_type: 'sold',
+    });
+    const purchase = (type: string, amount: unknown) => ({
+      stock_id: upper.id,
+      quantity: 10,
+      amount,
+      transaction_date: '2024-01-05',
+      transaction_type: type,
+    });
+    const cases: [string, 'POST' | 'PUT' | 'DELETE', string, object | undefined, string][] = [
+      [
+        'a sale of more than held',
+        'POST',
+        'transactions',
+        sell(150, '2024-10-01'),
+        'You hold only 60 units of NABIL on 2024-10-01.',
+      ],
+      [
+        'a sale before the buy',
+        'POST',
+        'transactions',
+        sell(10, '2024-05-01'),
+        'You hold only 0 units of NABIL on 2024-05-01.',
+      ],
+      [
+        'a sale of a stock not held, as a first transaction',
+        'POST',
+        'portfolios',
+        { ...purchase('sold', 500) },
+        'You hold only 0 units of UPPER on 2024-01-05.',
+      ],
+      [
+        'a smaller buy under a later sale',
+        'PUT',
+        `transactions/${buy.id}`,
+        { quantity: 30 },
+        'You hold only 30 units of NABIL on 2024-09-01.',
+      ],
+      [
+        'the buy moved after the sale',
+        'PUT',
+        `transactions/${buy.id}`,
+        { transaction_date: '2024-10-01' },
+        'You hold only 0 units of NABIL on 2024-09-01.',
+      ],
+      [
+        'the sale made larger',
+        'PUT',
+        `transactions/${sale.id}`,
+        { quantity: '100.5' },
+        'You hold only 100 units of NABIL on 2024-09-01.',
+      ],
+      [
+        'the buy removed',
+        'DELETE',
+        `transactions/${buy.id}`,
+        undefined,
+        'You hold only 0 units of NABIL on 2024-09-01.',
+      ],
+      [
+        'a quantity with five decimals as text',
+        'POST',
+        'transactions',
+        sell('10.00005', '2024-10-01'),
+        'A quantity has at most 4 decimals',
+      ],
+      [
+        'and as a number',
+        'PUT',
+        `transactions/${sale.id}`,
+        { quantity: 10.00005 },
+        'A quantity has at most 4 decimals',
+      ],
+      ...['ipo', 'fpo', 'secondary', 'auction', 'dematerialization'].map(
+        (type): [string, 'POST', string, object, string] => [
+          `an ${type} without an amount`,
+          'POST',
+          'portfolios',
+          purchase(type, 0),
+          'Enter the amount paid (at least 1)',
+        ],
+      ),
+      [
+        'a secondary buy of 50 paisa',
+        'POST',
+        'portfolios',
+        purchase('secondary', '0.50'),
+        'Enter the amount paid (at least 1)',
+      ],
+      [
+        'a buy changed to amount 0',
+        'PUT',
+        `transactions/${buy.id}`,
+        { amount: 0 },
+        'Enter the amount paid (at least 1)',
+      ],
+      [
+        'a merged-in entry with no debit to take its cost from',
+        'POST',
+        'portfolios',
+        purchase('merged_in', 0),
+        'The merged-in entry of UPPER on 2024-01-05 has no merged-out entry to take its cost from: add the merged-out entry of the old scrip first, or enter the cost.',
+      ],
+      [
+        'the debit that a credit takes its cost from removed',
+        'DELETE',
+        `transactions/${mergedOut.id}`,
+        undefined,
+        'The merged-in entry of SANIMA on 2024-03-06 has no merged-out entry to take its cost from: add the merged-out entry of the old scrip first, or enter the cost.',
+      ],
+      [
+        'its holding removed',
+        'DELETE',
+        `portfolios/${hblHolding.id}`,
+        undefined,
+        'The merged-in entry of SANIMA on 2024-03-06 has no merged-out entry to take its cost from: add the merged-out entry of the old scrip first, or enter the cost.',
+      ],
+      [
+        'the debit moved after the credit',
+        'PUT',
+        `transactions/${mergedOut.id}`,
+        { transaction_date: '2024-03-07' },
+        'The merged-in entry of SANIMA on 2024-03-06 has no merged-out entry to take its cost from: add the merged-out entry of the old scrip first, or enter the cost.',
+      ],
+      [
+        'a credit naming an entry that is no debit',
+        'POST',
+        'portfolios',
+        { ...purchase('merged_in', 0), merged_out_id: buy.id },
+        'Unknown merged-out entry',
+      ],
+      [
+        'a debit named by another type',
+        'POST',
+        'portfolios',
+        { ...purchase('bonus', 0), merged_out_id: mergedOut.id },
+        'Only a merged-in entry names a merged-out entry',
+      ],
+    ];
+    for (const [name, method, url, payload, error] of cases) {
+      const response = await call(method, url, payload);
+      assert.deepEqual([response.statusCode, response.json()], [400, { error }], name);
+      assert.deepEqual(await stored(), storedBefore, `${name}: the transactions`);
+      assert.deepEqual(
+        (await ok('GET', 'portfolios')).stock_portfolios,
+        before.stock_portfolios,
+        `${name}: the holdings`,
+      );
+    }
+  });
+});
+
+describe('a merger carries its cost by scrip', () => {
+  test('to the credit of another day, and apart from another merger of the same day', async () => {
+    const user = await makeUser(db);
+    const { ok } = api(user.token);
+    const add = async (
+      stockId: number,
+      type: string,
+      quantity: number,
+      amount: number,
+      date: string,
+    ) =>
+      (await ok('POST', 'portfolios', {
+        stock_id: stockId,
+        quantity,
+        amount,
+        transaction_date: date,
+        transaction_type: type,
+      })) as Portfolio;
+    await add(hbl.id, 'secondary', 100, 20000, '2023-01-05');
+    await add(adbl.id, 'secondary', 100, 30000, '2023-01-05');
+    await add(nica.id, 'secondary', 100, 40000, '2023-01-05');
+    // HBL out on 5 March, into SANIMA on the 6th; ADBL and NICA both out on 10 March.
+    await add(hbl.id, 'merged_out', 100, 0, '2024-03-05');
+    await add(sanima.id, 'merged_in', 80, 0, '2024-03-06');
+    await add(adbl.id, 'merged_out', 100, 0, '2024-03-10');
+    await add(nica.id, 'merged_out', 100, 0, '2024-03-10');
+    await add(mnbbl.id, 'merged_in', 60, 0, '2024-03-10');
+    const last = await add(ksbbl.id, 'merged_in', 80, 0, '2024-03-10');
+    const figures = (portfolio: Portfolio) =>
+      Object.fromEntries(
+        portfolio.stock_portfolios.map((holding) => [
+          holding.stock.symbol,
+          [holding.quantity, holding.investment, holding.cost_per_stock.wacc],
+        ]),
+      );
+    assert.deepEqual(figures(last), {
+      HBL: [0, 0, '0.00'],
+      ADBL: [0, 0, '0.00'],
+      NICA: [0, 0, '0.00'],
+      SANIMA: [80, 20000, '250.00'],
+      MNBBL: [60, 30000, '500.00'],
+      KSBBL: [80, 40000, '500.00'],
+    });
+
+    // A credit that names its debit takes that one's cost: KSBBL named ADBL's, MNBBL is left
+    // NICA's.
+    const ksbblHolding = holdingOf(last, ksbbl.id)!;
+    const adblHolding = holdingOf(last, adbl.id)!;
+    const [credit] = (await ok('GET', `stock_portfolios/${ksbblHolding.id}`)).transactions;
+    const [debit] = (await ok('GET', `stock_portfolios/${adblHolding.id}`)).transactions;
+    assert.equal(debit.transaction_type, 'merged_out');
+    const relinked: Portfolio = await ok('PUT', `transactions/${credit.id}`, {
+      merged_out_id: debit.id,
+    });
+    assert.deepEqual(figures(relinked).KSBBL, [80, 30000, '375.00']);
+    assert.deepEqual(figures(relinked).MNBBL, [60, 40000, '666.67']);
+    const detail = await ok('GET', `stock_portfolios/${ksbblHolding.id}`);
+    assert.equal(detail.transactions[0].merged_out_id, debit.id);
   });
 });

@@ -10,6 +10,7 @@ import { readTransactionValues } from '../portfolio/input.ts';
 import {
   addToStock,
   changePortfolio,
+  holdingTransactions,
   importRows,
   ownPortfolio,
   readHoldingDetail,
@@ -59,8 +60,14 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
     }
     const values = readTransactionValues(request.body);
     await changePortfolio(db, userId, async (trx, portfolioId) => {
-      const holdingId = await addToStock(trx, userId, portfolioId, stock.id, values);
-      return { result: holdingId, holdingIds: [holdingId] };
+      const { holdingId, transactionId } = await addToStock(
+        trx,
+        userId,
+        portfolioId,
+        stock.id,
+        values,
+      );
+      return { result: holdingId, holdingIds: [holdingId], undo: { added: [transactionId] } };
     });
     return answerChanged(reply, db, userId);
   });
@@ -72,13 +79,15 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
       throw notFound();
     }
     const removed = await changePortfolio(db, userId, async (trx) => {
+      // As they were, should the removal take the cost of a merger from another holding.
+      const replaced = await holdingTransactions(trx, userId, holdingId);
       const deleted = await trx
         .deleteFrom('holdings')
         .where('id', '=', holdingId)
         .where('user_id', '=', userId)
         .executeTakeFirst();
       // The others are recomputed too: a merger may have carried cost from this holding.
-      return { result: deleted.numDeletedRows > 0n, holdingIds: [holdingId] };
+      return { result: deleted.numDeletedRows > 0n, holdingIds: [holdingId], undo: { replaced } };
     });
     if (!removed) {
       throw notFound();
@@ -131,17 +140,20 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
       );
     }
 
-    const added = await changePortfolio(db, userId, async (trx, portfolioId) => ({
+    const { added, unmatched } = await changePortfolio(db, userId, async (trx, portfolioId) => ({
       result: await importRows(trx, userId, portfolioId, history.rows, stocks),
       holdingIds: [],
     }));
     // Beyond the portfolio record: what the import did, for the log and for clients that show it.
+    // `merged_in_without_cost`: swap credits that found no merged-out entry to take their cost
+    // from; their units count, at cost 0, until the investor adds the debit or the cost.
     return answerChanged(reply, db, userId, {
       import: {
         rows: history.rows.length,
         added,
         already_imported: history.rows.filter((row) => stocks.has(row.scrip)).length - added,
         unlisted_scrips: unknown,
+        merged_in_without_cost: unmatched,
       },
     });
   });

@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { MONEY_SCALE, QUANTITY_SCALE, parseDecimal } from '../domain/decimal.ts';
-import type { TransactionType } from '../domain/fees.ts';
 import { readTransactionValues } from '../portfolio/input.ts';
 import {
+  asHoldingTransaction,
   changePortfolio,
   findTransaction,
   insertTransaction,
   ownsHolding,
+  storedValues,
   updateTransaction,
 } from '../portfolio/store.ts';
 import { notFound, readBody, readId } from './http.ts';
@@ -35,8 +35,8 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
       if (!(await ownsHolding(trx, userId, holdingId))) {
         return { result: false, holdingIds: [] };
       }
-      await insertTransaction(trx, userId, holdingId, values);
-      return { result: true, holdingIds: [holdingId] };
+      const id = await insertTransaction(trx, userId, holdingId, values);
+      return { result: true, holdingIds: [holdingId], undo: { added: [id] } };
     });
     if (!added) {
       throw notFound();
@@ -55,14 +55,13 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
       if (stored === undefined) {
         return { result: false, holdingIds: [] };
       }
-      const values = readTransactionValues(request.body, {
-        type: stored.transaction_type as TransactionType,
-        quantity: parseDecimal(stored.quantity, QUANTITY_SCALE) ?? 0n,
-        amount: parseDecimal(stored.amount, MONEY_SCALE) ?? 0n,
-        date: stored.transaction_date,
-      });
-      await updateTransaction(trx, transactionId, values);
-      return { result: true, holdingIds: [stored.holding_id] };
+      const values = readTransactionValues(request.body, storedValues(stored));
+      await updateTransaction(trx, userId, transactionId, values);
+      return {
+        result: true,
+        holdingIds: [stored.holding_id],
+        undo: { replaced: [asHoldingTransaction(stored)] },
+      };
     });
     if (!updated) {
       throw notFound();
@@ -81,11 +80,23 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
         .deleteFrom('transactions')
         .where('id', '=', transactionId)
         .where('user_id', '=', userId)
-        .returning('holding_id')
+        .returning([
+          'id',
+          'holding_id',
+          'transaction_type',
+          'quantity',
+          'amount',
+          'transaction_date',
+          'merged_out_id',
+        ])
         .executeTakeFirst();
+      if (deleted === undefined) {
+        return { result: false, holdingIds: [] };
+      }
       return {
-        result: deleted !== undefined,
-        holdingIds: deleted === undefined ? [] : [deleted.holding_id],
+        result: true,
+        holdingIds: [deleted.holding_id],
+        undo: { replaced: [asHoldingTransaction(deleted)] },
       };
     });
     if (!removed) {
