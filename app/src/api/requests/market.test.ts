@@ -109,6 +109,24 @@ describe('the market, trade and watch-list requests', () => {
       },
     ],
     [
+      "calculateTrade of a holding, with its owner's session",
+      calculateTrade('10', '150', '150', 'individual', 'secondary', undefined, {
+        stockPortfolioId: 42,
+        accessToken: 'tok-7f3a',
+      }),
+      {
+        type: 'maravint/trade_calculation/LOAD',
+        payload: {
+          request: {
+            url: 'nepse/calculator',
+            method: 'POST',
+            headers: AUTHORISED,
+            data: '{"trade_unit":"10","purchase_price":"150","sell_price":"150","investor_type":"individual","trade_type":"secondary","stock_portfolio_id":42}',
+          },
+        },
+      },
+    ],
+    [
       'listTrades, with no method',
       listTrades('tok-7f3a'),
       {

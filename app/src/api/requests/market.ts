@@ -68,7 +68,9 @@ export function marketDetail(page: NumberValue, limit: NumberValue, accessToken:
 
 /**
  * The cost breakdown of one trade from the server's calculator. Needs no
- * session, so it carries no token; a holding type left undefined is not sent.
+ * session, so it carries no token, except for a trade of a holding: only the
+ * holding's owner may have it priced against that holding's day. A holding
+ * type left undefined is not sent.
  */
 export function calculateTrade(
   tradeUnit: NumberValue,
@@ -79,7 +81,11 @@ export function calculateTrade(
   holdingType?: string,
   bill: TradeBill = {},
 ) {
-  return requestAction(TRADE_CALCULATION, 'nepse/calculator', headers.mobile(), 'POST', {
+  const sent =
+    bill.stockPortfolioId !== undefined && bill.accessToken
+      ? headers.authorised(bill.accessToken)
+      : headers.mobile();
+  return requestAction(TRADE_CALCULATION, 'nepse/calculator', sent, 'POST', {
     trade_unit: tradeUnit,
     purchase_price: purchasePrice,
     sell_price: sellPrice,
@@ -97,6 +103,8 @@ export interface TradeBill {
   transactionDate?: string;
   /** The holding: the server can price the trade as its share of that day's bill of the scrip. */
   stockPortfolioId?: Id;
+  /** The session of the holding's owner, which pricing against a holding needs. */
+  accessToken?: string;
 }
 
 // ---------------------------------------------------------------- trade board

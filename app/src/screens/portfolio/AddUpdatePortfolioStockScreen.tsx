@@ -107,7 +107,7 @@ export function AddUpdatePortfolioStockScreen({ params }: ScreenProps<'AddUpdate
     }
     setInputError('');
     requested.current = true;
-    dispatch(calculationAction(step.request));
+    dispatch(calculationAction(step.request, accessToken));
   }
 
   /**

@@ -160,10 +160,15 @@ describe('the calculation step', () => {
       12,
     );
     if (step.kind !== 'request') throw new Error('no calculation');
-    expect(calculationAction(step.request).payload.request).toEqual({
+    expect(calculationAction(step.request, 'tok-7').payload.request).toEqual({
       url: 'nepse/calculator',
       method: 'POST',
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json', Mobile: 'true' },
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        Mobile: 'true',
+        Authorization: 'tok-7',
+      },
       data: '{"trade_unit":"10","purchase_price":"150","sell_price":"150","investor_type":"individual","trade_type":"secondary","transaction_date":"2024-01-10","stock_portfolio_id":12}',
     });
   });

@@ -176,8 +176,8 @@ export function calculationStep(
   };
 }
 
-/** The calculator request of a calculation step. */
-export function calculationAction(request: CalculationRequest) {
+/** The calculator request of a calculation step, in the session of the holding's owner. */
+export function calculationAction(request: CalculationRequest, accessToken?: string) {
   return calculateTrade(
     request.tradeUnit,
     request.purchasePrice,
@@ -185,7 +185,7 @@ export function calculationAction(request: CalculationRequest) {
     request.investorType,
     request.tradeType,
     request.holdingType,
-    { transactionDate: request.transactionDate, stockPortfolioId: request.holdingId },
+    { transactionDate: request.transactionDate, stockPortfolioId: request.holdingId, accessToken },
   );
 }
 
