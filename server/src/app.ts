@@ -150,7 +150,9 @@ function answerError(error: FastifyError, request: FastifyRequest, reply: Fastif
     return reply.code(400).send({ error: error.message });
   }
   const status = error.statusCode ?? 500;
-  if (status >= 400 && status < 500) {
+  // A service this server relies on being missing or down (503, 502) is said as such.
+  const meant = (error as { expose?: unknown }).expose === true;
+  if ((status >= 400 && status < 500) || (meant && status < 600)) {
     return reply.code(status).send({ error: error.message });
   }
   request.log.error({ err: error }, 'Unexpected error');

@@ -21,6 +21,7 @@ const defaults: Config = {
   googleClientIds: [],
   appleClientIds: [],
   firebaseProjectId: undefined,
+  googleCredentials: false,
   resetCodeWebhookUrl: undefined,
   fees: DEFAULT_FEES,
   importVideoUrl: undefined,
@@ -180,6 +181,7 @@ describe('loadConfig', () => {
     { env: { REALTIME_SECRET: 'short' }, bad: ['REALTIME_SECRET'] },
     { env: { REALTIME: 'firebase' }, bad: ['FIREBASE_DATABASE_URL'] },
     { env: { REALTIME_EXTERNAL: 'true' }, bad: ['REALTIME_SECRET'] },
+    { env: { NODE_ENV: 'production', DEV_PROVIDERS: 'true' }, bad: ['DEV_PROVIDERS'] },
     {
       env: { PORT: '-1', DEV_PROVIDERS: 'on', LOG_LEVEL: 'loud' },
       bad: ['PORT', 'LOG_LEVEL', 'DEV_PROVIDERS'],

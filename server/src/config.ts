@@ -33,6 +33,8 @@ export interface Config {
   appleClientIds: string[];
   /** Firebase project whose phone sign-ins prove sign-up numbers (production verifier). */
   firebaseProjectId?: string;
+  /** Google application credentials are given (a key file), so Firebase can be asked. */
+  googleCredentials: boolean;
   /** Where reset codes are posted for delivery by e-mail or SMS (production sender). */
   resetCodeWebhookUrl?: string;
   /** Trading charges and tax rates of the trade calculator. */
@@ -148,9 +150,11 @@ const envSchema = z.object({
     .string()
     .min(appMinPasswordLength, `must have at least ${appMinPasswordLength} characters`)
     .optional(),
+  NODE_ENV: z.string().optional(),
   DEV_PROVIDERS: flag(false),
   GOOGLE_CLIENT_IDS: idList,
   APPLE_CLIENT_IDS: idList,
+  GOOGLE_APPLICATION_CREDENTIALS: z.string().optional(),
   FIREBASE_PROJECT_ID: z
     .string()
     .regex(/^[a-z0-9-]{4,40}$/, 'must be a Firebase project id')
@@ -229,6 +233,10 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
   if (settings.REALTIME_EXTERNAL && settings.REALTIME_SECRET === undefined) {
     problems.push('REALTIME_SECRET: must be set when REALTIME_EXTERNAL is true');
   }
+  if (settings.NODE_ENV === 'production' && settings.DEV_PROVIDERS) {
+    // Their codes go to the log and their identities are anyone's: never in a deployment.
+    problems.push('DEV_PROVIDERS: must not be on when NODE_ENV is production');
+  }
   if (problems.length > 0) {
     throw new ConfigError(problems);
   }
@@ -247,6 +255,7 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
     googleClientIds: settings.GOOGLE_CLIENT_IDS,
     appleClientIds: settings.APPLE_CLIENT_IDS,
     firebaseProjectId: settings.FIREBASE_PROJECT_ID,
+    googleCredentials: settings.GOOGLE_APPLICATION_CREDENTIALS !== undefined,
     resetCodeWebhookUrl: settings.RESET_CODE_WEBHOOK_URL,
     fees: {
       minimumCommission: settings.FEE_MIN_COMMISSION,

@@ -81,6 +81,7 @@ function startBanner(
     `  Database:      ${database}`,
     `  Realtime DB:   ${realtimeLine(config, background)}`,
     `  Market:        ${background.simulator === undefined ? 'not simulated here' : 'simulated (MARKET_CLOCK, MARKET_SPEED)'}`,
+    ...providerLines(config),
   ];
   if (demo?.password !== undefined) {
     lines.push(`  Demo account:  ${demo.email} / ${demo.password}`);
@@ -92,6 +93,20 @@ function startBanner(
   }
   const rule = '-'.repeat(72);
   return [rule, ...lines, rule].join('\n');
+}
+
+function providerLines(config: Config): string[] {
+  if (config.devProviders) {
+    return [
+      '  Sign-in:       development providers (DEV_PROVIDERS): sign-up and reset codes are',
+      '                 written to this log; Google and Apple are development identities',
+    ];
+  }
+  const phone =
+    config.firebaseProjectId !== undefined || config.googleCredentials
+      ? 'sign-up verifies numbers with Firebase'
+      : 'sign-up is off (no FIREBASE_PROJECT_ID or credentials; DEV_PROVIDERS=true for development)';
+  return [`  Sign-in:       ${phone}`];
 }
 
 function realtimeLine(config: Config, background: Background): string {
