@@ -33,7 +33,8 @@ function startServer(env: Record<string, string>) {
   return { child, output, exited, banner };
 }
 
-describe(`the server process on ${testEngine}`, () => {
+// Each test starts a server of its own (free ports, own folders), so they run side by side.
+describe(`the server process on ${testEngine}`, { concurrency: true }, () => {
   test('starts, prints where to go and how to sign in, and stops on SIGTERM', async () => {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'maravint-main-'));
     after(() => rm(dataDir, { recursive: true, force: true }));

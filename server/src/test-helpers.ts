@@ -38,6 +38,9 @@ export interface TestDatabase {
  */
 export const TEST_MARKET_NOW = new Date('2026-01-04T04:15:00Z');
 
+// One generated day's floor sheet (Thursday 2026-01-01) keeps each test database small.
+const TEST_MARKET_SEED = { now: TEST_MARKET_NOW, floorSheetDays: 1 };
+
 /**
  * A new, empty database of its own, migrated unless `migrate` is false; a migrated one also holds
  * the seeded market (seed 1, seeded at `TEST_MARKET_NOW`). Closed by itself after
@@ -78,7 +81,7 @@ async function openTestDatabase(migrate: boolean): Promise<TestDatabase> {
   };
   if (migrate) {
     await migrateToLatest(database.db)
-      .then(() => seedMarket(database.db, { now: TEST_MARKET_NOW }))
+      .then(() => seedMarket(database.db, TEST_MARKET_SEED))
       .catch(async (error: unknown) => {
         await database.close();
         throw error;
@@ -95,7 +98,7 @@ function migratedSnapshot(): Promise<Blob> {
     const pglite = await PGlite.create({ parsers: pgliteParsers });
     const handle = openPGlite(pglite);
     await migrateToLatest(handle.db);
-    await seedMarket(handle.db, { now: TEST_MARKET_NOW });
+    await seedMarket(handle.db, TEST_MARKET_SEED);
     const dump = await pglite.dumpDataDir('none');
     await handle.close();
     return dump;

@@ -141,6 +141,8 @@ async function brokerTotals(
     .groupBy(['trade_date', 'buyer', 'seller'])
     .execute();
   const generated = model.history.get(security.symbol) ?? [];
+  // Days whose contracts are in the floor sheet are counted from it, the others from the split.
+  const sheetDays = new Set(live.map((row) => row.trade_date));
   const result = {} as Record<
     `${'latest' | 'weekly' | 'monthly'}_top_${'buyers' | 'sellers'}`,
     BrokerRecord[]
@@ -161,7 +163,11 @@ async function brokerTotals(
         }
       }
       for (const candle of generated) {
-        if (candle.date >= first && candle.date < model.firstLiveDate) {
+        if (
+          candle.date >= first &&
+          candle.date < model.firstLiveDate &&
+          !sheetDays.has(candle.date)
+        ) {
           for (const split of generatedSplit(model.seed, security, candle, side)) {
             add(split.broker, split.unit, split.amount);
           }
@@ -409,7 +415,15 @@ async function traderRows(
   date: string,
   side: Side,
 ): Promise<TraderRow[]> {
-  if (date >= model.firstLiveDate) {
+  const onSheet =
+    date >= model.firstLiveDate ||
+    (await db
+      .selectFrom('floor_sheet')
+      .select('contract_no')
+      .where('trade_date', '=', date)
+      .limit(1)
+      .executeTakeFirst()) !== undefined;
+  if (onSheet) {
     const rows = await db
       .selectFrom('floor_sheet')
       .innerJoin('stocks', 'stocks.id', 'floor_sheet.stock_id')
