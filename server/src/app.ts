@@ -23,6 +23,7 @@ import { transactionRoutes } from './routes/transactions.ts';
 import { userRoutes } from './routes/users.ts';
 import { healthRoutes } from './routes/health.ts';
 import { marketPages } from './pages/market-charts.ts';
+import { newsPages } from './pages/news.ts';
 import { nepseRoutes } from './routes/nepse.ts';
 import { realtimeRoutes, type RealtimeRoutesOptions } from './routes/realtime.ts';
 import { stockRoutes } from './routes/stocks.ts';
@@ -92,6 +93,7 @@ export function buildApp({
   }
   app.register(realtimeRoutes, { prefix: API_PREFIX, realtime });
   app.register(marketPages);
+  app.register(newsPages);
   const services = buildProviders(config, db, (line) => app.log.info(line), providers);
   app.register(userRoutes, { prefix: API_PREFIX, providers: services });
   app.register(portfolioRoutes, { prefix: API_PREFIX });

@@ -15,6 +15,11 @@ export type LogLevel = (typeof logLevels)[number];
 export interface Config {
   port: number;
   host: string;
+  /**
+   * The server's address as users reach it, ending in "/": the links of the realtime news feed
+   * (answers of the API link to the address the request came to).
+   */
+  publicUrl: string;
   /** A PostgreSQL server; without it the embedded PGlite database under `dataDir` is used. */
   databaseUrl?: string;
   /** Absolute path of the folder for local state (the PGlite files, the demo password file). */
@@ -135,6 +140,7 @@ const envSchema = z.object({
     .pipe(z.number().max(65535, 'must be at most 65535'))
     .default(3000),
   HOST: z.string().default('127.0.0.1'),
+  PUBLIC_URL: z.url({ protocol: /^https?$/, error: 'must be an http(s) URL' }).optional(),
   DATABASE_URL: z
     .url({ protocol: /^postgres(ql)?$/, error: 'must be a postgres:// or postgresql:// URL' })
     .optional(),
@@ -240,9 +246,15 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
   if (problems.length > 0) {
     throw new ConfigError(problems);
   }
+  // A wildcard address is not one a browser can open.
+  const localHost = ['0.0.0.0', '::'].includes(settings.HOST) ? 'localhost' : settings.HOST;
+  const publicUrl =
+    settings.PUBLIC_URL ??
+    `http://${localHost.includes(':') ? `[${localHost}]` : localHost}:${settings.PORT}/`;
   return {
     port: settings.PORT,
     host: settings.HOST,
+    publicUrl: publicUrl.endsWith('/') ? publicUrl : `${publicUrl}/`,
     databaseUrl: settings.DATABASE_URL,
     dataDir: path.resolve(serverDir, settings.DATA_DIR),
     logLevel: settings.LOG_LEVEL,

@@ -8,7 +8,6 @@ import {
   startRealtime,
   type RealtimeService,
 } from '../realtime/index.ts';
-import { nepalDate } from './calendar.ts';
 import { nepseSummary } from './index.ts';
 import { latestMarketNews } from './news.ts';
 import { loadModel } from './model.ts';
@@ -41,16 +40,18 @@ export async function startBackground(
   const disconnect =
     realtime === undefined
       ? () => undefined
-      : connectRealtime({ db, service: realtime, simulator, onError });
+      : connectRealtime({ db, service: realtime, simulator, siteUrl: config.publicUrl, onError });
   if (realtime !== undefined) {
-    // The dashboard feeds have data before the first tick.
-    const [summary, model] = await Promise.all([nepseSummary(db), loadModel(db)]);
-    const date = nepalDate(simulator?.clock.now() ?? new Date());
+    // The dashboard feeds have data before the first tick, on the market's clock.
+    const [summary, model, state] = await Promise.all([
+      nepseSummary(db),
+      loadModel(db),
+      db.selectFrom('market_state').select('as_of').where('id', '=', 1).executeTakeFirst(),
+    ]);
     await realtime.writer.set('app_data/nepse/stats', summary);
-    await realtime.writer.set(
-      'app_data/nepse/feeds',
-      feedRecord(latestMarketNews(model?.seed ?? 1, date, 20)),
-    );
+    const news =
+      model === undefined ? [] : await latestMarketNews(db, model, state?.as_of ?? new Date(), 20);
+    await realtime.writer.set('app_data/nepse/feeds', feedRecord(news, config.publicUrl));
   }
   simulator?.start();
   return {

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { addUser } from './testing.ts';
 import { buildTestApp } from '../test-helpers.ts';
+import { nepseSummary } from './index.ts';
+import { addUser } from './testing.ts';
 
 // A freshly seeded market before Sunday's session: the last trading day is the generated
 // Thursday 2026-01-01, whose contracts are in the floor sheet.
@@ -12,7 +13,12 @@ const { token } = await addUser(db);
 async function get(url: string) {
   const response = await app.inject({
     url: `/api/v1/${url}`,
-    headers: { authorization: token, 'content-type': 'application/json' },
+    // Links in answers go to the address the request came to.
+    headers: {
+      authorization: token,
+      'content-type': 'application/json',
+      host: 'maravint.test:3000',
+    },
   });
   assert.equal(response.statusCode, 200, response.body);
   return response.json();
@@ -92,6 +98,55 @@ describe('market data while the market is closed', () => {
           assert.equal(broker.percentage, Math.round((broker.unit / units) * 10_000) / 100);
         }
       }
+    }
+  });
+
+  test('news is on the market’s clock, quotes the market’s day and opens on its page', async () => {
+    const details = await get('nepse/details?page=0&limit=200');
+    // Seeded at Sunday 10:00: nothing of Sunday yet, Thursday's closing report is there.
+    assert.ok(details.news.length >= 10);
+    assert.ok(
+      details.news.every(
+        (item: { created_at: string }) => item.created_at <= '2026-01-04T10:00:00',
+      ),
+    );
+    const closing = details.news.find((item: { url: string }) =>
+      item.url.endsWith('/news/2026-01-01-m2'),
+    );
+    assert.ok(closing, 'Thursday’s closing report');
+    const nepse = (await nepseSummary(db)).indices[0]!;
+    assert.match(
+      closing.title,
+      new RegExp(
+        `^Daily turnover reaches Rs ${(Number(nepse.turnover) / 1e9).toFixed(2)} billion; `,
+      ),
+    );
+
+    const stock = await db
+      .selectFrom('stocks')
+      .select('id')
+      .where('symbol', '=', 'NABIL')
+      .executeTakeFirstOrThrow();
+    const company = (await get(`stocks/${stock.id}?tab_index=`)).news;
+    assert.ok(company.length > 0);
+    for (const item of [...details.news, ...company]) {
+      const url = new URL(item.url);
+      assert.equal(url.origin, 'http://maravint.test:3000');
+      const opened = await app.inject({ url: url.pathname });
+      assert.equal(opened.statusCode, 200, item.url);
+      assert.ok(
+        opened.body.includes(item.title.split(' - ')[0].replaceAll("'", '&#39;')),
+        item.title,
+      );
+    }
+    assert.ok(
+      (await app.inject({ url: company[0].url.replace(/^https?:\/\/[^/]+/, '') })).body.includes(
+        'NABIL',
+      ),
+    );
+    // Not yet published, unknown and malformed: no page.
+    for (const id of ['2026-01-04-m1', '2026-01-01-NOPE', '2026-01-01-m3', 'x']) {
+      assert.equal((await app.inject({ url: `/news/${id}` })).statusCode, 404, id);
     }
   });
 });

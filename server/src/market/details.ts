@@ -4,7 +4,7 @@ import type { Database } from '../db/schema.ts';
 import { addDays, tradingDaysBefore } from './calendar.ts';
 import { typicalLot, type Candle } from './history.ts';
 import { loadModel, type MarketModel } from './model.ts';
-import { latestCompanyNews, latestMarketNews, type NewsItem } from './news.ts';
+import { latestCompanyNews, latestMarketNews, newsPath, type NewsItem } from './news.ts';
 import { orderBook, type OrderBook } from './orderbook.ts';
 import { Random } from './random.ts';
 import {
@@ -57,10 +57,12 @@ const TOP_BROKERS = 10;
 const rupees = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
 const units = new Intl.NumberFormat('en-IN');
 
+/** `siteUrl`: the server's address as the caller reached it, for the news items' pages. */
 export async function stockDetail(
   db: Kysely<Database>,
   stockId: number,
   userId: number,
+  siteUrl: string,
 ): Promise<StockDetail | undefined> {
   const [row, model, market] = await Promise.all([
     db
@@ -69,7 +71,7 @@ export async function stockDetail(
       .where('id', '=', stockId)
       .executeTakeFirst(),
     loadModel(db),
-    db.selectFrom('market_state').select(['tick']).where('id', '=', 1).executeTakeFirst(),
+    db.selectFrom('market_state').select(['tick', 'as_of']).where('id', '=', 1).executeTakeFirst(),
   ]);
   const security = row === undefined ? undefined : model?.bySymbol.get(row.symbol);
   if (row === undefined || model === undefined || security === undefined) {
@@ -112,12 +114,18 @@ export async function stockDetail(
       market?.tick ?? 0,
     ),
     ...corporateRecords(model.seed, security, row.trading_date),
-    news: latestCompanyNews(model.seed, security, row.trading_date, 10).map(newsRecord),
+    news: latestCompanyNews(model.seed, security, market?.as_of ?? new Date(), 10).map((item) =>
+      newsRecord(item, siteUrl),
+    ),
   };
 }
 
-function newsRecord(item: NewsItem): NewsRecord {
-  return { title: item.title, created_at: item.created_at };
+function newsRecord(item: NewsItem, siteUrl: string): NewsRecord {
+  return {
+    title: item.title,
+    created_at: item.created_at,
+    url: new URL(newsPath(item), siteUrl).href,
+  };
 }
 
 type Side = 'buyer' | 'seller';
@@ -352,6 +360,7 @@ export async function marketDetails(
   db: Kysely<Database>,
   page: number,
   limit: number,
+  siteUrl: string,
 ): Promise<MarketDetails> {
   const [state, model] = await Promise.all([
     db
@@ -404,7 +413,10 @@ export async function marketDetails(
       Number(row.amount),
     ]),
     traders_analytics: analytics,
-    news: latestMarketNews(model.seed, state.trading_date, 20).map(newsRecord),
+    // The market's clock is where the feed last stepped.
+    news: (await latestMarketNews(db, model, state.as_of, 20)).map((item) =>
+      newsRecord(item, siteUrl),
+    ),
   };
 }
 

@@ -411,7 +411,7 @@ export class MarketSimulator extends EventEmitter<SimulatorEvents> {
       await writeState(trx, state, now);
     });
     if (!live) {
-      this.emit('summary', { summary: state.summary, feeds: this.feeds(state) });
+      this.emit('summary', { summary: state.summary, feeds: await this.feeds(state, now) });
     }
   }
 
@@ -419,7 +419,7 @@ export class MarketSimulator extends EventEmitter<SimulatorEvents> {
     state.open = false;
     state.summary = this.summarize(state, now);
     await writeState(this.db, state, now);
-    this.emit('summary', { summary: state.summary, feeds: this.feeds(state) });
+    this.emit('summary', { summary: state.summary, feeds: await this.feeds(state, now) });
   }
 
   private async tick(state: State, now: Date): Promise<TickEvent> {
@@ -512,7 +512,7 @@ export class MarketSimulator extends EventEmitter<SimulatorEvents> {
       tick,
       asOf: now,
       summary: state.summary,
-      feeds: this.feeds(state),
+      feeds: await this.feeds(state, now),
       stocks: changed.map(({ stock, contracts: own }) => ({
         id: stock.id,
         symbol: stock.security.symbol,
@@ -548,8 +548,8 @@ export class MarketSimulator extends EventEmitter<SimulatorEvents> {
     });
   }
 
-  private feeds(state: State): NewsItem[] {
-    return latestMarketNews(state.model.seed, state.tradingDate, 20);
+  private feeds(state: State, now: Date): Promise<NewsItem[]> {
+    return latestMarketNews(this.db, state.model, now, 20);
   }
 }
 

@@ -7,7 +7,7 @@ import type { RealtimeSettings } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 import { domainEvents, type DomainEvents } from '../events.ts';
 import type { MarketSimulator } from '../market/simulator.ts';
-import type { NewsItem } from '../market/news.ts';
+import { newsPath, type NewsItem } from '../market/news.ts';
 import { evaluateAlerts } from '../notices/alerts.ts';
 import { fcmDelivery, realtimeDelivery, type NoticeDelivery } from '../notices/delivery.ts';
 import { readPortfolio } from '../portfolio/store.ts';
@@ -99,11 +99,17 @@ export async function startRealtime(
   };
 }
 
-/** The feed record of "app_data/nepse/feeds": entries keyed by news id. */
+/** The feed record of "app_data/nepse/feeds": entries keyed by news id, linking to their pages. */
 export function feedRecord(
   items: readonly NewsItem[],
-): Record<string, { title: string; time: number }> {
-  return Object.fromEntries(items.map((item) => [item.id, { title: item.title, time: item.time }]));
+  siteUrl: string,
+): Record<string, { title: string; time: number; url: string }> {
+  return Object.fromEntries(
+    items.map((item) => [
+      item.id,
+      { title: item.title, time: item.time, url: new URL(newsPath(item), siteUrl).href },
+    ]),
+  );
 }
 
 /**
@@ -116,14 +122,16 @@ export function connectRealtime(options: {
   service: RealtimeService;
   simulator?: MarketSimulator;
   events?: EventEmitter<DomainEvents>;
+  /** The server's address as users reach it, for the feed's links. */
+  siteUrl: string;
   onError: (error: unknown) => void;
 }): () => void {
-  const { db, service, simulator, onError } = options;
+  const { db, service, simulator, siteUrl, onError } = options;
   const events = options.events ?? domainEvents;
   const publishMarket = ({ summary, feeds }: { summary: unknown; feeds: NewsItem[] }) =>
     Promise.all([
       service.writer.set('app_data/nepse/stats', summary),
-      service.writer.set('app_data/nepse/feeds', feedRecord(feeds)),
+      service.writer.set('app_data/nepse/feeds', feedRecord(feeds, siteUrl)),
     ]);
   const onTick = (
     tick: Parameters<typeof evaluateAlerts>[2] & { summary: unknown; feeds: NewsItem[] },

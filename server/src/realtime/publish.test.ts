@@ -43,6 +43,7 @@ const stop = connectRealtime({
   service,
   simulator,
   events,
+  siteUrl: 'http://127.0.0.1:3000/',
   onError: (error) => errors.push(error),
 });
 const clients: FirebaseApp[] = [];
@@ -161,16 +162,19 @@ describe('publishing to the realtime database', () => {
     assert.equal(stats!.active, true);
     assert.equal(stats!.indices[0]!.index, 'NEPSE');
     assert.equal(stats!.indices.length, 17);
-    const feeds = await valueWhen<Record<string, { title: string; time: number }>>(
+    const feeds = await valueWhen<Record<string, { title: string; time: number; url: string }>>(
       mine,
       'app_data/nepse/feeds',
       (value) => value !== null,
     );
-    const entries = Object.values(feeds!);
+    const entries = Object.entries(feeds!);
     assert.ok(entries.length > 0);
-    assert.ok(
-      entries.every((entry) => typeof entry.title === 'string' && Number.isInteger(entry.time)),
-    );
+    // On the market's clock, each linking to its page on the server.
+    for (const [id, entry] of entries) {
+      assert.equal(typeof entry.title, 'string');
+      assert.ok(entry.time <= tick.asOf.getTime() / 1000, entry.title);
+      assert.equal(entry.url, `http://127.0.0.1:3000/news/${id}`);
+    }
 
     const notices = await valueWhen<
       Record<string, { title: string; body: string; data: { data: string } }>
