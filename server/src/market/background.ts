@@ -5,6 +5,7 @@ import type { Database } from '../db/schema.ts';
 import {
   connectRealtime,
   feedRecord,
+  publishProfiles,
   startRealtime,
   type RealtimeService,
 } from '../realtime/index.ts';
@@ -52,6 +53,10 @@ export async function startBackground(
     const news =
       model === undefined ? [] : await latestMarketNews(db, model, state?.as_of ?? new Date(), 20);
     await realtime.writer.set('app_data/nepse/feeds', feedRecord(news, config.publicUrl));
+    if (simulator !== undefined) {
+      // Once per start, in the one process that runs the feed; new names follow as they change.
+      publishProfiles(db, realtime.writer).catch(onError);
+    }
   }
   simulator?.start();
   return {

@@ -113,6 +113,34 @@ export function feedRecord(
 }
 
 /**
+ * Writes every user's profile name ("users/<id>/profile"), for accounts made before names were
+ * published there; a page of users at a time, a few writes at once.
+ */
+export async function publishProfiles(db: Kysely<Database>, writer: RealtimeWriter): Promise<void> {
+  for (let after = 0; ;) {
+    const users = await db
+      .selectFrom('users')
+      .select(['id', 'name'])
+      .where('id', '>', after)
+      .orderBy('id')
+      .limit(500)
+      .execute();
+    for (let i = 0; i < users.length; i += 50) {
+      await Promise.all(
+        users
+          .slice(i, i + 50)
+          .map((user) => writer.set(`users/${user.id}/profile`, { name: user.name })),
+      );
+    }
+    const last = users.at(-1);
+    if (last === undefined) {
+      return;
+    }
+    after = last.id;
+  }
+}
+
+/**
  * Keeps the realtime database up to date: the NEPSE summary and the feed after every tick and
  * session change, each user's portfolio copy and profile name after their changes, and the
  * alerts of each tick. Returns a function that stops it.

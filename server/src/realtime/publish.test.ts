@@ -17,7 +17,7 @@ import { nepalTime, addUser, ManualClock } from '../market/testing.ts';
 import { MarketSimulator } from '../market/simulator.ts';
 import { readPortfolio } from '../portfolio/store.ts';
 import { createTestDatabase, testConfig } from '../test-helpers.ts';
-import { connectRealtime, startRealtime } from './index.ts';
+import { connectRealtime, publishProfiles, startRealtime } from './index.ts';
 
 const { db } = await createTestDatabase();
 const service = await startRealtime(
@@ -208,5 +208,21 @@ describe('publishing to the realtime database', () => {
     );
     assert.deepEqual(profile, { name: 'Anita Gurung' });
     assert.deepEqual(errors, []);
+  });
+
+  test('at start, every existing user’s name is published once', async () => {
+    const older = await addUser(db, { name: 'Chandra Thapa' });
+    await publishProfiles(db, service.writer);
+    for (const { id, name } of [user, other, older]) {
+      const current = (
+        await db.selectFrom('users').select('name').where('id', '=', id).executeTakeFirstOrThrow()
+      ).name;
+      const profile = await valueWhen<{ name: string }>(
+        theirs,
+        `users/${id}/profile`,
+        (value) => value?.name === current,
+      );
+      assert.equal(profile?.name, current, name);
+    }
   });
 });

@@ -184,6 +184,7 @@ export async function userRoutes(
       }
       throw error;
     }
+    domainEvents.emit('profileChanged', { userId }); // the name chat partners read
     reply.code(201);
     return { access_token: await issueToken(db, userId), user_id: userId };
   });
@@ -224,6 +225,7 @@ export async function userRoutes(
       return reply.code(401).send({ error: 'Could not verify your sign-in' });
     }
     const userId = await userForIdentity(app, identity);
+    domainEvents.emit('profileChanged', { userId }); // a first sign-in makes the account
     return { access_token: await issueToken(db, userId), user_id: userId };
   });
 
