@@ -6,6 +6,7 @@ import { ConfigError, loadConfig, type Config } from './config.ts';
 import { createDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { seedDemo, type DemoAccount } from './db/seed.ts';
+import { seedTraders } from './db/traders.ts';
 import { startBackground, type Background } from './market/background.ts';
 import { seedMarket } from './market/index.ts';
 
@@ -29,6 +30,10 @@ async function main(): Promise<void> {
   // A demo clock set in the past must not start before the generated history ends.
   await seedMarket(database.db, { now: config.market.clockStart });
   const demo = config.seedDemo ? await seedDemo(database.db, config, config.dataDir) : undefined;
+  if (config.seedDemo && config.devProviders) {
+    // The development system has someone to trade and chat with.
+    await seedTraders(database.db);
+  }
 
   const background = await startBackground(config, database.db, (error) =>
     console.error('Market or realtime database:', error),

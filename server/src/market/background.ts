@@ -9,6 +9,7 @@ import {
   startRealtime,
   type RealtimeService,
 } from '../realtime/index.ts';
+import { startTraderReplies } from '../realtime/trader-replies.ts';
 import { nepseSummary } from './index.ts';
 import { latestMarketNews } from './news.ts';
 import { loadModel } from './model.ts';
@@ -58,12 +59,18 @@ export async function startBackground(
       publishProfiles(db, realtime.writer).catch(onError);
     }
   }
+  // The simulated traders of the development system: one answers chat.
+  const stopReplies =
+    realtime !== undefined && simulator !== undefined && config.seedDemo && config.devProviders
+      ? await startTraderReplies({ db, service: realtime, onError })
+      : async () => undefined;
   simulator?.start();
   return {
     realtime,
     simulator,
     async stop() {
       await simulator?.stop();
+      await stopReplies();
       disconnect();
       await realtime?.close();
     },
