@@ -10,8 +10,8 @@ import type { MarketSimulator } from '../market/simulator.ts';
 import { newsPath, type NewsItem } from '../market/news.ts';
 import { evaluateAlerts } from '../notices/alerts.ts';
 import { fcmDelivery, realtimeDelivery, type NoticeDelivery } from '../notices/delivery.ts';
-import { readPortfolio } from '../portfolio/store.ts';
 import { startLocalRealtime, type LocalRealtime } from './local-server.ts';
+import { PortfolioCopies } from './portfolio-copies.ts';
 import { firebaseCustomToken, localRealtimeToken } from './tokens.ts';
 import { adminWriter, localWriter, type RealtimeWriter } from './writer.ts';
 
@@ -142,8 +142,9 @@ export async function publishProfiles(db: Kysely<Database>, writer: RealtimeWrit
 
 /**
  * Keeps the realtime database up to date: the NEPSE summary and the feed after every tick and
- * session change, each user's portfolio copy and profile name after their changes, and the
- * alerts of each tick. Returns a function that stops it.
+ * session change, each user's portfolio copy after their changes and, for active users, after
+ * price moves (`PortfolioCopies`), profile names after their changes, and the alerts of each
+ * tick. Returns a function that stops it.
  */
 export function connectRealtime(options: {
   db: Kysely<Database>;
@@ -152,6 +153,8 @@ export function connectRealtime(options: {
   events?: EventEmitter<DomainEvents>;
   /** The server's address as users reach it, for the feed's links. */
   siteUrl: string;
+  /** The portfolio copies' writer (default: one of its own). */
+  copies?: PortfolioCopies;
   onError: (error: unknown) => void;
 }): () => void {
   const { db, service, simulator, siteUrl, onError } = options;
@@ -161,20 +164,19 @@ export function connectRealtime(options: {
       service.writer.set('app_data/nepse/stats', summary),
       service.writer.set('app_data/nepse/feeds', feedRecord(feeds, siteUrl)),
     ]);
+  const copies = options.copies ?? new PortfolioCopies(db, service.writer, onError);
   const onTick = (
     tick: Parameters<typeof evaluateAlerts>[2] & { summary: unknown; feeds: NewsItem[] },
   ) => {
     publishMarket(tick).catch(onError);
+    copies.pricesMoved(tick.stocks.map((stock) => stock.id)).catch(onError);
     evaluateAlerts(db, service.delivery, tick).catch(onError);
   };
   const onSummary = (update: { summary: unknown; feeds: NewsItem[] }) => {
     publishMarket(update).catch(onError);
+    copies.pricesMoved().catch(onError); // a new day, or the close
   };
-  const onPortfolio = ({ userId }: { userId: number }) => {
-    readPortfolio(db, userId)
-      .then((portfolio) => service.writer.set(`app_data/users/${userId}/portfolio`, portfolio))
-      .catch(onError);
-  };
+  const onPortfolio = ({ userId }: { userId: number }) => copies.changed(userId);
   const onProfile = ({ userId }: { userId: number }) => {
     db.selectFrom('users')
       .select('name')
@@ -192,6 +194,7 @@ export function connectRealtime(options: {
   events.on('portfolioChanged', onPortfolio);
   events.on('profileChanged', onProfile);
   return () => {
+    copies.stop();
     simulator?.off('tick', onTick);
     simulator?.off('summary', onSummary);
     events.off('portfolioChanged', onPortfolio);

@@ -15,9 +15,10 @@ import { buildApp } from '../app.ts';
 import type { DomainEvents } from '../events.ts';
 import { nepalTime, addUser, ManualClock } from '../market/testing.ts';
 import { MarketSimulator } from '../market/simulator.ts';
-import { readPortfolio } from '../portfolio/store.ts';
+import { ensurePortfolio, readPortfolio } from '../portfolio/store.ts';
 import { createTestDatabase, testConfig } from '../test-helpers.ts';
 import { connectRealtime, publishProfiles, startRealtime } from './index.ts';
+import { PortfolioCopies } from './portfolio-copies.ts';
 
 const { db } = await createTestDatabase();
 const service = await startRealtime(
@@ -38,12 +39,16 @@ const clock = new ManualClock(nepalTime('2026-01-04', '11:00'));
 const simulator = new MarketSimulator(db, { clock });
 const events = new EventEmitter<DomainEvents>();
 const errors: unknown[] = [];
+const copies = new PortfolioCopies(db, service.writer, (error) => errors.push(error), {
+  throttleMs: 1000,
+});
 const stop = connectRealtime({
   db,
   service,
   simulator,
   events,
   siteUrl: 'http://127.0.0.1:3000/',
+  copies,
   onError: (error) => errors.push(error),
 });
 const clients: FirebaseApp[] = [];
@@ -224,5 +229,87 @@ describe('publishing to the realtime database', () => {
       );
       assert.equal(profile?.name, current, name);
     }
+  });
+
+  test('price moves refresh the copies of active holders, throttled; idle users’ stay', async () => {
+    // Both hold every stock; the user signed in to the realtime database above, the idle one
+    // never did and never read the portfolio.
+    const idle = await addUser(db, { name: 'Idle Holder' });
+    const stocks = await db.selectFrom('stocks').select('id').execute();
+    for (const holder of [user, idle]) {
+      const { id: portfolioId } = await ensurePortfolio(db, holder.id);
+      await db
+        .insertInto('holdings')
+        .values(
+          stocks.map((stock) => ({
+            portfolio_id: portfolioId,
+            user_id: holder.id,
+            stock_id: stock.id,
+            quantity: '10',
+            investment: '1000',
+            wacc_cost: '1000',
+            capital: '1000',
+          })),
+        )
+        .onConflict((conflict) => conflict.columns(['portfolio_id', 'stock_id']).doNothing())
+        .execute();
+    }
+    const idleDatabase = await (async () => {
+      const signIn = await service.signIn(idle.id); // not through the API: stays inactive
+      const client = initializeApp({ databaseURL: signIn.database_url }, 'publish-idle');
+      clients.push(client);
+      const database = getDatabase(client);
+      connectDatabaseEmulator(database, signIn.emulator_host!, signIn.emulator_port!, {
+        mockUserToken: signIn.token,
+      });
+      return database;
+    })();
+    const copyOf = (asOf: string) =>
+      valueWhen<{ total_portfolio_value: number; nepse: { market_as_of: string } }>(
+        mine,
+        `app_data/users/${user.id}/portfolio`,
+        (value) => value?.nepse.market_as_of === asOf,
+      );
+
+    clock.advance(10_000);
+    const moved = await simulator.step();
+    const copy = await copyOf(moved!.summary.market_as_of);
+    assert.equal(
+      copy!.total_portfolio_value,
+      (await readPortfolio(db, user.id)).total_portfolio_value,
+    );
+    // Two more moves at once: the second is written once the throttle has passed.
+    const written = copies.stats.copies;
+    clock.advance(10_000);
+    await simulator.step();
+    clock.advance(10_000);
+    const last = await simulator.step();
+    await copyOf(last!.summary.market_as_of);
+    await copies.settled();
+    assert.ok(copies.stats.copies - written <= 2, `${copies.stats.copies - written} writes`);
+
+    const idleCopy = await new Promise((resolve, reject) =>
+      onValue(
+        ref(idleDatabase, `app_data/users/${idle.id}/portfolio`),
+        (snapshot) => resolve(snapshot.val()),
+        reject,
+        { onlyOnce: true },
+      ),
+    );
+    assert.equal(idleCopy, null);
+    // A portfolio read makes the user active: the next move writes the copy.
+    const read = await app.inject({
+      url: '/api/v1/portfolios?app_version=V1.2.1/android',
+      headers: { authorization: idle.token },
+    });
+    assert.equal(read.statusCode, 200, read.body);
+    clock.advance(10_000);
+    const next = await simulator.step();
+    await valueWhen<{ nepse: { market_as_of: string } }>(
+      idleDatabase,
+      `app_data/users/${idle.id}/portfolio`,
+      (value) => value?.nepse.market_as_of === next!.summary.market_as_of,
+    );
+    assert.deepEqual(errors, []);
   });
 });
