@@ -254,6 +254,7 @@ describe('publishing to the realtime database', () => {
         .onConflict((conflict) => conflict.columns(['portfolio_id', 'stock_id']).doNothing())
         .execute();
     }
+    events.emit('portfolioChanged', { userId: user.id }); // as a change of holdings does
     const idleDatabase = await (async () => {
       const signIn = await service.signIn(idle.id); // not through the API: stays inactive
       const client = initializeApp({ databaseURL: signIn.database_url }, 'publish-idle');
@@ -264,27 +265,41 @@ describe('publishing to the realtime database', () => {
       });
       return database;
     })();
-    const copyOf = (asOf: string) =>
-      valueWhen<{ total_portfolio_value: number; nepse: { market_as_of: string } }>(
-        mine,
-        `app_data/users/${user.id}/portfolio`,
-        (value) => value?.nepse.market_as_of === asOf,
+    // The copy's holdings and totals as the server answers now (its `nepse` is renewed with
+    // whole copies only).
+    const sorted = (value: unknown): unknown =>
+      value === null || typeof value !== 'object'
+        ? value
+        : Array.isArray(value)
+          ? value.map(sorted)
+          : Object.fromEntries(
+              Object.keys(value)
+                .sort()
+                .map((key) => [key, sorted((value as Record<string, unknown>)[key])]),
+            );
+    const holdingsAndTotals = (value: unknown) => {
+      const { nepse: _nepse, ...rest } = (value ?? {}) as Record<string, unknown>;
+      return JSON.stringify(sorted(withoutEmpty(JSON.parse(JSON.stringify(rest)))));
+    };
+    const copyIsCurrent = async (database = mine, holder = user) => {
+      const expected = holdingsAndTotals(await readPortfolio(db, holder.id));
+      return valueWhen(
+        database,
+        `app_data/users/${holder.id}/portfolio`,
+        (value) => holdingsAndTotals(value) === expected,
       );
+    };
 
     clock.advance(10_000);
-    const moved = await simulator.step();
-    const copy = await copyOf(moved!.summary.market_as_of);
-    assert.equal(
-      copy!.total_portfolio_value,
-      (await readPortfolio(db, user.id)).total_portfolio_value,
-    );
+    await simulator.step();
+    await copyIsCurrent();
     // Two more moves at once: the second is written once the throttle has passed.
     const written = copies.stats.copies;
     clock.advance(10_000);
     await simulator.step();
     clock.advance(10_000);
-    const last = await simulator.step();
-    await copyOf(last!.summary.market_as_of);
+    await simulator.step();
+    await copyIsCurrent();
     await copies.settled();
     assert.ok(copies.stats.copies - written <= 2, `${copies.stats.copies - written} writes`);
 
@@ -304,12 +319,8 @@ describe('publishing to the realtime database', () => {
     });
     assert.equal(read.statusCode, 200, read.body);
     clock.advance(10_000);
-    const next = await simulator.step();
-    await valueWhen<{ nepse: { market_as_of: string } }>(
-      idleDatabase,
-      `app_data/users/${idle.id}/portfolio`,
-      (value) => value?.nepse.market_as_of === next!.summary.market_as_of,
-    );
+    await simulator.step();
+    await copyIsCurrent(idleDatabase, idle);
     assert.deepEqual(errors, []);
   });
 });
