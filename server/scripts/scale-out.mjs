@@ -59,7 +59,9 @@ function run(name, env) {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   child.stdout.on('data', (chunk) => {
-    for (const line of String(chunk).split('\n').filter((text) => text !== '')) {
+    for (const line of String(chunk)
+      .split('\n')
+      .filter((text) => text !== '')) {
       console.log(`[${name}] ${line}`);
     }
   });
