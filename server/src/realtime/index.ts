@@ -165,11 +165,19 @@ export function connectRealtime(options: {
       service.writer.set('app_data/nepse/feeds', feedRecord(feeds, siteUrl)),
     ]);
   const copies = options.copies ?? new PortfolioCopies(db, service.writer, onError);
+  let tradingDate: string | undefined;
   const onTick = (
-    tick: Parameters<typeof evaluateAlerts>[2] & { summary: unknown; feeds: NewsItem[] },
+    tick: Parameters<typeof evaluateAlerts>[2] & {
+      date: string;
+      summary: unknown;
+      feeds: NewsItem[];
+    },
   ) => {
     publishMarket(tick).catch(onError);
-    copies.pricesMoved(tick.stocks.map((stock) => stock.id)).catch(onError);
+    // A new day's first tick changes every holding's day figures: whole copies then.
+    const newDay = tick.date !== tradingDate;
+    tradingDate = tick.date;
+    copies.pricesMoved(newDay ? undefined : tick.stocks.map((stock) => stock.id)).catch(onError);
     evaluateAlerts(db, service.delivery, tick).catch(onError);
   };
   const onSummary = (update: { summary: unknown; feeds: NewsItem[] }) => {
