@@ -1,6 +1,9 @@
 // Runs the system locally: builds the app's web version, then starts the
 // companion server on the embedded database (migrated and seeded with a demo
 // account), serving that build and the API from one address, which it prints.
+// It is the development system: the development providers are on (sign-up
+// codes in the server's log, development Google and Apple identities) unless
+// DEV_PROVIDERS says otherwise.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -15,7 +18,11 @@ if (status !== 0) process.exit(status);
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: join(ROOT, 'server'),
   stdio: 'inherit',
-  env: { ...process.env, WEB_DIST: process.env.WEB_DIST ?? webDist },
+  env: {
+    ...process.env,
+    WEB_DIST: process.env.WEB_DIST ?? webDist,
+    DEV_PROVIDERS: process.env.DEV_PROVIDERS ?? 'true',
+  },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));

@@ -27,7 +27,13 @@ const service = (await startRealtime(
 ))!;
 const clock = new ManualClock(nepalTime('2026-01-04', '11:00'));
 const simulator = new MarketSimulator(handle.db, { clock });
-const stop = connectRealtime({ db: handle.db, service, simulator, onError: console.error });
+const stop = connectRealtime({
+  db: handle.db,
+  service,
+  simulator,
+  siteUrl: 'http://127.0.0.1:3000/',
+  onError: console.error,
+});
 
 // Every subscriber reports when it sees a summary with a given `market_as_of`.
 const waiting = new Map<string, { left: number; done: () => void }>();

@@ -23,6 +23,7 @@ import { transactionRoutes } from './routes/transactions.ts';
 import { userRoutes } from './routes/users.ts';
 import { healthRoutes } from './routes/health.ts';
 import { marketPages } from './pages/market-charts.ts';
+import { newsPages } from './pages/news.ts';
 import { nepseRoutes } from './routes/nepse.ts';
 import { realtimeRoutes, type RealtimeRoutesOptions } from './routes/realtime.ts';
 import { stockRoutes } from './routes/stocks.ts';
@@ -92,6 +93,7 @@ export function buildApp({
   }
   app.register(realtimeRoutes, { prefix: API_PREFIX, realtime });
   app.register(marketPages);
+  app.register(newsPages);
   const services = buildProviders(config, db, (line) => app.log.info(line), providers);
   app.register(userRoutes, { prefix: API_PREFIX, providers: services });
   app.register(portfolioRoutes, { prefix: API_PREFIX });
@@ -150,7 +152,9 @@ function answerError(error: FastifyError, request: FastifyRequest, reply: Fastif
     return reply.code(400).send({ error: error.message });
   }
   const status = error.statusCode ?? 500;
-  if (status >= 400 && status < 500) {
+  // A service this server relies on being missing or down (503, 502) is said as such.
+  const meant = (error as { expose?: unknown }).expose === true;
+  if ((status >= 400 && status < 500) || (meant && status < 600)) {
     return reply.code(status).send({ error: error.message });
   }
   request.log.error({ err: error }, 'Unexpected error');

@@ -10,6 +10,7 @@ import { DEFAULT_FEES } from './domain/fees.ts';
 const defaults: Config = {
   port: 3000,
   host: '127.0.0.1',
+  publicUrl: 'http://127.0.0.1:3000/',
   databaseUrl: undefined,
   dataDir: path.join(serverDir, 'data'),
   logLevel: 'info',
@@ -22,6 +23,7 @@ const defaults: Config = {
   googleClientIds: [],
   appleClientIds: [],
   firebaseProjectId: undefined,
+  googleCredentials: false,
   resetCodeWebhookUrl: undefined,
   fees: DEFAULT_FEES,
   importVideoUrl: undefined,
@@ -48,6 +50,11 @@ describe('loadConfig', () => {
   const valid: { name: string; env: Record<string, string>; expected: Partial<Config> }[] = [
     { name: 'nothing set gives the defaults', env: {}, expected: {} },
     { name: 'empty values count as unset', env: { PORT: '', DATABASE_URL: '' }, expected: {} },
+    {
+      name: 'the public address ends in /',
+      env: { PUBLIC_URL: 'https://maravint.example.com/app' },
+      expected: { publicUrl: 'https://maravint.example.com/app/' },
+    },
     {
       name: 'market and realtime settings',
       env: {
@@ -90,6 +97,7 @@ describe('loadConfig', () => {
       expected: {
         port: 8080,
         host: '0.0.0.0',
+        publicUrl: 'http://localhost:8080/',
         databaseUrl: 'postgres://maravint:secret@db.internal:5432/maravint',
         dataDir: '/var/lib/maravint',
         logLevel: 'debug',
@@ -104,7 +112,12 @@ describe('loadConfig', () => {
     {
       name: 'flags also take 1 and 0, port 0 picks a free port',
       env: { SEED_DEMO: '0', DEV_PROVIDERS: '1', PORT: '0' },
-      expected: { seedDemo: false, devProviders: true, port: 0 },
+      expected: {
+        seedDemo: false,
+        devProviders: true,
+        port: 0,
+        publicUrl: 'http://127.0.0.1:0/',
+      },
     },
     {
       name: 'provider ids, fees and rates',
@@ -186,6 +199,8 @@ describe('loadConfig', () => {
     { env: { REALTIME_SECRET: 'short' }, bad: ['REALTIME_SECRET'] },
     { env: { REALTIME: 'firebase' }, bad: ['FIREBASE_DATABASE_URL'] },
     { env: { REALTIME_EXTERNAL: 'true' }, bad: ['REALTIME_SECRET'] },
+    { env: { NODE_ENV: 'production', DEV_PROVIDERS: 'true' }, bad: ['DEV_PROVIDERS'] },
+    { env: { PUBLIC_URL: 'javascript:alert(1)' }, bad: ['PUBLIC_URL'] },
     {
       env: { PORT: '-1', DEV_PROVIDERS: 'on', LOG_LEVEL: 'loud' },
       bad: ['PORT', 'LOG_LEVEL', 'DEV_PROVIDERS'],

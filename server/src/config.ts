@@ -15,6 +15,11 @@ export type LogLevel = (typeof logLevels)[number];
 export interface Config {
   port: number;
   host: string;
+  /**
+   * The server's address as users reach it, ending in "/": the links of the realtime news feed
+   * (answers of the API link to the address the request came to).
+   */
+  publicUrl: string;
   /** A PostgreSQL server; without it the embedded PGlite database under `dataDir` is used. */
   databaseUrl?: string;
   /** Absolute path of the folder for local state (the PGlite files, the demo password file). */
@@ -35,6 +40,8 @@ export interface Config {
   appleClientIds: string[];
   /** Firebase project whose phone sign-ins prove sign-up numbers (production verifier). */
   firebaseProjectId?: string;
+  /** Google application credentials are given (a key file), so Firebase can be asked. */
+  googleCredentials: boolean;
   /** Where reset codes are posted for delivery by e-mail or SMS (production sender). */
   resetCodeWebhookUrl?: string;
   /** Trading charges and tax rates of the trade calculator. */
@@ -135,6 +142,7 @@ const envSchema = z.object({
     .pipe(z.number().max(65535, 'must be at most 65535'))
     .default(3000),
   HOST: z.string().default('127.0.0.1'),
+  PUBLIC_URL: z.url({ protocol: /^https?$/, error: 'must be an http(s) URL' }).optional(),
   DATABASE_URL: z
     .url({ protocol: /^postgres(ql)?$/, error: 'must be a postgres:// or postgresql:// URL' })
     .optional(),
@@ -151,9 +159,11 @@ const envSchema = z.object({
     .string()
     .min(appMinPasswordLength, `must have at least ${appMinPasswordLength} characters`)
     .optional(),
+  NODE_ENV: z.string().optional(),
   DEV_PROVIDERS: flag(false),
   GOOGLE_CLIENT_IDS: idList,
   APPLE_CLIENT_IDS: idList,
+  GOOGLE_APPLICATION_CREDENTIALS: z.string().optional(),
   FIREBASE_PROJECT_ID: z
     .string()
     .regex(/^[a-z0-9-]{4,40}$/, 'must be a Firebase project id')
@@ -235,12 +245,22 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
   if (settings.REALTIME_EXTERNAL && settings.REALTIME_SECRET === undefined) {
     problems.push('REALTIME_SECRET: must be set when REALTIME_EXTERNAL is true');
   }
+  if (settings.NODE_ENV === 'production' && settings.DEV_PROVIDERS) {
+    // Their codes go to the log and their identities are anyone's: never in a deployment.
+    problems.push('DEV_PROVIDERS: must not be on when NODE_ENV is production');
+  }
   if (problems.length > 0) {
     throw new ConfigError(problems);
   }
+  // A wildcard address is not one a browser can open.
+  const localHost = ['0.0.0.0', '::'].includes(settings.HOST) ? 'localhost' : settings.HOST;
+  const publicUrl =
+    settings.PUBLIC_URL ??
+    `http://${localHost.includes(':') ? `[${localHost}]` : localHost}:${settings.PORT}/`;
   return {
     port: settings.PORT,
     host: settings.HOST,
+    publicUrl: publicUrl.endsWith('/') ? publicUrl : `${publicUrl}/`,
     databaseUrl: settings.DATABASE_URL,
     dataDir: path.resolve(serverDir, settings.DATA_DIR),
     logLevel: settings.LOG_LEVEL,
@@ -254,6 +274,7 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
     googleClientIds: settings.GOOGLE_CLIENT_IDS,
     appleClientIds: settings.APPLE_CLIENT_IDS,
     firebaseProjectId: settings.FIREBASE_PROJECT_ID,
+    googleCredentials: settings.GOOGLE_APPLICATION_CREDENTIALS !== undefined,
     resetCodeWebhookUrl: settings.RESET_CODE_WEBHOOK_URL,
     fees: {
       minimumCommission: settings.FEE_MIN_COMMISSION,

@@ -6,6 +6,7 @@ import { ConfigError, loadConfig, type Config } from './config.ts';
 import { createDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { seedDemo, type DemoAccount } from './db/seed.ts';
+import { seedTraders } from './db/traders.ts';
 import { startBackground, type Background } from './market/background.ts';
 import { seedMarket } from './market/index.ts';
 
@@ -29,6 +30,10 @@ async function main(): Promise<void> {
   // A demo clock set in the past must not start before the generated history ends.
   await seedMarket(database.db, { now: config.market.clockStart });
   const demo = config.seedDemo ? await seedDemo(database.db, config, config.dataDir) : undefined;
+  if (config.seedDemo && config.devProviders) {
+    // The development system has someone to trade and chat with.
+    await seedTraders(database.db);
+  }
 
   const background = await startBackground(config, database.db, (error) =>
     console.error('Market or realtime database:', error),
@@ -81,6 +86,7 @@ function startBanner(
     `  Database:      ${database}`,
     `  Realtime DB:   ${realtimeLine(config, background)}`,
     `  Market:        ${background.simulator === undefined ? 'not simulated here' : 'simulated (MARKET_CLOCK, MARKET_SPEED)'}`,
+    ...providerLines(config),
   ];
   if (demo?.password !== undefined) {
     lines.push(`  Demo account:  ${demo.email} / ${demo.password}`);
@@ -92,6 +98,20 @@ function startBanner(
   }
   const rule = '-'.repeat(72);
   return [rule, ...lines, rule].join('\n');
+}
+
+function providerLines(config: Config): string[] {
+  if (config.devProviders) {
+    return [
+      '  Sign-in:       development providers (DEV_PROVIDERS): sign-up and reset codes are',
+      '                 written to this log; Google and Apple are development identities',
+    ];
+  }
+  const phone =
+    config.firebaseProjectId !== undefined || config.googleCredentials
+      ? 'sign-up verifies numbers with Firebase'
+      : 'sign-up is off (no FIREBASE_PROJECT_ID or credentials; DEV_PROVIDERS=true for development)';
+  return [`  Sign-in:       ${phone}`];
 }
 
 function realtimeLine(config: Config, background: Background): string {

@@ -4,7 +4,9 @@
 // test database is a new database on that server, dropped when closed, so test files running at
 // the same time never see each other's rows.
 
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { once as eventOnce } from 'node:events';
 import { after } from 'node:test';
 
 import { PGlite } from '@electric-sql/pglite';
@@ -13,7 +15,7 @@ import type { Kysely } from 'kysely';
 import pg from 'pg';
 
 import { buildApp } from './app.ts';
-import { loadConfig, type Config } from './config.ts';
+import { loadConfig, serverDir, type Config } from './config.ts';
 import { createDatabase, openPGlite, pgliteParsers } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import type { Database } from './db/schema.ts';
@@ -37,6 +39,9 @@ export interface TestDatabase {
  * session. The generated history ends on Thursday 2026-01-01; 2026-01-04 is the first live day.
  */
 export const TEST_MARKET_NOW = new Date('2026-01-04T04:15:00Z');
+
+// One generated day's floor sheet (Thursday 2026-01-01) keeps each test database small.
+const TEST_MARKET_SEED = { now: TEST_MARKET_NOW, floorSheetDays: 1 };
 
 /**
  * A new, empty database of its own, migrated unless `migrate` is false; a migrated one also holds
@@ -78,7 +83,7 @@ async function openTestDatabase(migrate: boolean): Promise<TestDatabase> {
   };
   if (migrate) {
     await migrateToLatest(database.db)
-      .then(() => seedMarket(database.db, { now: TEST_MARKET_NOW }))
+      .then(() => seedMarket(database.db, TEST_MARKET_SEED))
       .catch(async (error: unknown) => {
         await database.close();
         throw error;
@@ -95,7 +100,7 @@ function migratedSnapshot(): Promise<Blob> {
     const pglite = await PGlite.create({ parsers: pgliteParsers });
     const handle = openPGlite(pglite);
     await migrateToLatest(handle.db);
-    await seedMarket(handle.db, { now: TEST_MARKET_NOW });
+    await seedMarket(handle.db, TEST_MARKET_SEED);
     const dump = await pglite.dumpDataDir('none');
     await handle.close();
     return dump;
@@ -166,4 +171,27 @@ export function captureLog(): LogDestination & { text(): string } {
     write: (line) => void lines.push(line),
     text: () => lines.join(''),
   };
+}
+
+/** Starts `npm start`'s command with the given settings; collects what it prints. */
+export function startServerProcess(env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    // A free port for the local realtime database, so that a running server does not collide.
+    env: { PATH: process.env.PATH, LOG_LEVEL: 'warn', REALTIME_PORT: '0', ...env },
+  });
+  after(() => void child.kill('SIGKILL'));
+  const output = { stdout: '', stderr: '' };
+  child.stdout.on('data', (chunk) => (output.stdout += chunk));
+  child.stderr.on('data', (chunk) => (output.stderr += chunk));
+  const exited = eventOnce(child, 'exit').then(([code]) => code as number | null);
+  const banner = new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', () => {
+      const match = /^-+\n([\s\S]*?)\n-+$/m.exec(output.stdout);
+      if (match) resolve(match[1]);
+    });
+    void exited.then((code) => reject(new Error(`exited with ${code}: ${output.stderr}`)));
+  });
+  banner.catch(() => undefined); // awaited only by tests that expect a start
+  return { child, output, exited, banner };
 }

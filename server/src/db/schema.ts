@@ -19,6 +19,7 @@ export interface Database {
   portfolios: PortfoliosTable;
   holdings: HoldingsTable;
   transactions: TransactionsTable;
+  user_activity: UserActivityTable;
 }
 
 export interface UsersTable {
@@ -219,4 +220,10 @@ export interface TransactionsTable {
   merged_out_id: Generated<number | null>;
   created_at: Generated<Date>;
   updated_at: Generated<Date>;
+}
+
+export interface UserActivityTable {
+  user_id: number;
+  /** The last realtime sign-in or portfolio read (kept to the minute). */
+  active_at: Generated<Date>;
 }

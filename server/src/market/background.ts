@@ -5,11 +5,13 @@ import type { Database } from '../db/schema.ts';
 import {
   connectRealtime,
   feedRecord,
+  publishProfiles,
   startRealtime,
   type RealtimeService,
 } from '../realtime/index.ts';
-import { nepalDate } from './calendar.ts';
+import { startTraderReplies } from '../realtime/trader-replies.ts';
 import { nepseSummary } from './index.ts';
+import { acquireMarketLock, type MarketLock } from './lock.ts';
 import { latestMarketNews } from './news.ts';
 import { loadModel } from './model.ts';
 import { MarketSimulator, acceleratedClock, systemClock } from './simulator.ts';
@@ -28,6 +30,7 @@ export async function startBackground(
   config: Config,
   db: Kysely<Database>,
   onError: (error: unknown) => void,
+  log: (line: string) => void = console.log,
 ): Promise<Background> {
   const realtime = await startRealtime(config.realtime, db);
   const { clockStart, clockSpeed, tickMs } = config.market;
@@ -41,23 +44,73 @@ export async function startBackground(
   const disconnect =
     realtime === undefined
       ? () => undefined
-      : connectRealtime({ db, service: realtime, simulator, onError });
+      : connectRealtime({ db, service: realtime, simulator, siteUrl: config.publicUrl, onError });
   if (realtime !== undefined) {
-    // The dashboard feeds have data before the first tick.
-    const [summary, model] = await Promise.all([nepseSummary(db), loadModel(db)]);
-    const date = nepalDate(simulator?.clock.now() ?? new Date());
+    // The dashboard feeds have data before the first tick, on the market's clock.
+    const [summary, model, state] = await Promise.all([
+      nepseSummary(db),
+      loadModel(db),
+      db.selectFrom('market_state').select('as_of').where('id', '=', 1).executeTakeFirst(),
+    ]);
     await realtime.writer.set('app_data/nepse/stats', summary);
-    await realtime.writer.set(
-      'app_data/nepse/feeds',
-      feedRecord(latestMarketNews(model?.seed ?? 1, date, 20)),
-    );
+    const news =
+      model === undefined ? [] : await latestMarketNews(db, model, state?.as_of ?? new Date(), 20);
+    await realtime.writer.set('app_data/nepse/feeds', feedRecord(news, config.publicUrl));
   }
-  simulator?.start();
+  // The feed's own work, in the one process that runs it: every user's profile name once per
+  // start, the simulated traders' replies (development), the ticks.
+  let stopReplies: () => Promise<void> = async () => undefined;
+  let stopped = false;
+  const runFeed = async () => {
+    if (stopped || simulator === undefined) {
+      return;
+    }
+    if (realtime !== undefined) {
+      publishProfiles(db, realtime.writer).catch(onError);
+      if (config.seedDemo && config.devProviders) {
+        stopReplies = await startTraderReplies({ db, service: realtime, onError });
+      }
+    }
+    simulator.start();
+  };
+  // On PostgreSQL several processes may share the database: the feed runs where the market lock
+  // is held; another worker waits for it and takes over when the holder stops.
+  const waiting = new AbortController();
+  let lock: MarketLock | undefined;
+  if (simulator !== undefined && config.databaseUrl !== undefined) {
+    acquireMarketLock(config.databaseUrl, {
+      signal: waiting.signal,
+      onWait: () => log('Market feed: another process runs it; waiting to take over'),
+      onLost: (error) => {
+        onError(error);
+        // Without the lock another process may start ticking: stop ours.
+        void simulator.stop();
+      },
+    })
+      .then(async (held) => {
+        lock = held;
+        if (stopped) {
+          await held.release();
+          return;
+        }
+        log('Market feed: running in this process');
+        await runFeed();
+      })
+      .catch((error: unknown) => {
+        if (!stopped) onError(error);
+      });
+  } else {
+    await runFeed();
+  }
   return {
     realtime,
     simulator,
     async stop() {
+      stopped = true;
+      waiting.abort();
       await simulator?.stop();
+      await lock?.release();
+      await stopReplies();
       disconnect();
       await realtime?.close();
     },

@@ -4,7 +4,7 @@ import type { Database } from '../db/schema.ts';
 import { addDays, tradingDaysBefore } from './calendar.ts';
 import { typicalLot, type Candle } from './history.ts';
 import { loadModel, type MarketModel } from './model.ts';
-import { latestCompanyNews, latestMarketNews, type NewsItem } from './news.ts';
+import { latestCompanyNews, latestMarketNews, newsPath, type NewsItem } from './news.ts';
 import { orderBook, type OrderBook } from './orderbook.ts';
 import { Random } from './random.ts';
 import {
@@ -57,10 +57,12 @@ const TOP_BROKERS = 10;
 const rupees = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
 const units = new Intl.NumberFormat('en-IN');
 
+/** `siteUrl`: the server's address as the caller reached it, for the news items' pages. */
 export async function stockDetail(
   db: Kysely<Database>,
   stockId: number,
   userId: number,
+  siteUrl: string,
 ): Promise<StockDetail | undefined> {
   const [row, model, market] = await Promise.all([
     db
@@ -69,7 +71,7 @@ export async function stockDetail(
       .where('id', '=', stockId)
       .executeTakeFirst(),
     loadModel(db),
-    db.selectFrom('market_state').select(['tick']).where('id', '=', 1).executeTakeFirst(),
+    db.selectFrom('market_state').select(['tick', 'as_of']).where('id', '=', 1).executeTakeFirst(),
   ]);
   const security = row === undefined ? undefined : model?.bySymbol.get(row.symbol);
   if (row === undefined || model === undefined || security === undefined) {
@@ -112,12 +114,18 @@ export async function stockDetail(
       market?.tick ?? 0,
     ),
     ...corporateRecords(model.seed, security, row.trading_date),
-    news: latestCompanyNews(model.seed, security, row.trading_date, 10).map(newsRecord),
+    news: latestCompanyNews(model.seed, security, market?.as_of ?? new Date(), 10).map((item) =>
+      newsRecord(item, siteUrl),
+    ),
   };
 }
 
-function newsRecord(item: NewsItem): NewsRecord {
-  return { title: item.title, created_at: item.created_at };
+function newsRecord(item: NewsItem, siteUrl: string): NewsRecord {
+  return {
+    title: item.title,
+    created_at: item.created_at,
+    url: new URL(newsPath(item), siteUrl).href,
+  };
 }
 
 type Side = 'buyer' | 'seller';
@@ -141,6 +149,8 @@ async function brokerTotals(
     .groupBy(['trade_date', 'buyer', 'seller'])
     .execute();
   const generated = model.history.get(security.symbol) ?? [];
+  // Days whose contracts are in the floor sheet are counted from it, the others from the split.
+  const sheetDays = new Set(live.map((row) => row.trade_date));
   const result = {} as Record<
     `${'latest' | 'weekly' | 'monthly'}_top_${'buyers' | 'sellers'}`,
     BrokerRecord[]
@@ -161,7 +171,11 @@ async function brokerTotals(
         }
       }
       for (const candle of generated) {
-        if (candle.date >= first && candle.date < model.firstLiveDate) {
+        if (
+          candle.date >= first &&
+          candle.date < model.firstLiveDate &&
+          !sheetDays.has(candle.date)
+        ) {
           for (const split of generatedSplit(model.seed, security, candle, side)) {
             add(split.broker, split.unit, split.amount);
           }
@@ -346,6 +360,7 @@ export async function marketDetails(
   db: Kysely<Database>,
   page: number,
   limit: number,
+  siteUrl: string,
 ): Promise<MarketDetails> {
   const [state, model] = await Promise.all([
     db
@@ -398,7 +413,10 @@ export async function marketDetails(
       Number(row.amount),
     ]),
     traders_analytics: analytics,
-    news: latestMarketNews(model.seed, state.trading_date, 20).map(newsRecord),
+    // The market's clock is where the feed last stepped.
+    news: (await latestMarketNews(db, model, state.as_of, 20)).map((item) =>
+      newsRecord(item, siteUrl),
+    ),
   };
 }
 
@@ -409,7 +427,15 @@ async function traderRows(
   date: string,
   side: Side,
 ): Promise<TraderRow[]> {
-  if (date >= model.firstLiveDate) {
+  const onSheet =
+    date >= model.firstLiveDate ||
+    (await db
+      .selectFrom('floor_sheet')
+      .select('contract_no')
+      .where('trade_date', '=', date)
+      .limit(1)
+      .executeTakeFirst()) !== undefined;
+  if (onSheet) {
     const rows = await db
       .selectFrom('floor_sheet')
       .innerJoin('stocks', 'stocks.id', 'floor_sheet.stock_id')

@@ -73,12 +73,54 @@ export function typicalLot(security: Security): number {
   return security.basePrice > 3000 ? 15 : security.basePrice > 1000 ? 40 : 120;
 }
 
-/** The candle of one day, given the previous close. */
+/**
+ * Contracts of a generated day at most, per security. Generated days are made of this many
+ * contracts or fewer, so the floor sheet kept of them stays small (a few thousand rows a day).
+ */
+export const MAX_DAY_CONTRACTS = 40;
+
+/** A contract of a generated day; `minute` (Nepal time, fractional) orders the day's contracts. */
+export interface DayContract {
+  minute: number;
+  buyer: number;
+  seller: number;
+  units: number;
+  rate: number;
+  amount: number;
+}
+
+/**
+ * The candle of one day, given the previous close. Its figures are those of the day's contracts
+ * (`generatedContracts`): volume, turnover and trades are their sums, open and close the first
+ * and the last rate.
+ */
 export function generateDay(
   seed: number,
   security: Security,
   date: string,
   previousClose: number,
+): Candle {
+  return generate(seed, security, date, previousClose);
+}
+
+/** The contracts of a generated day, in the order they were made (none when it did not trade). */
+export function generatedContracts(
+  seed: number,
+  security: Security,
+  date: string,
+  previousClose: number,
+): DayContract[] {
+  const contracts: DayContract[] = [];
+  generate(seed, security, date, previousClose, contracts);
+  return contracts;
+}
+
+function generate(
+  seed: number,
+  security: Security,
+  date: string,
+  previousClose: number,
+  collect?: DayContract[],
 ): Candle {
   const random = new Random(seed, security.symbol, date);
   const sigma = volatility(security);
@@ -108,13 +150,122 @@ export function generateDay(
     previousClose,
   );
   const lot = typicalLot(security);
-  const transactions = Math.max(
+  const trades = Math.max(
     1,
     Math.round(security.liquidity * 500 * Math.exp(0.5 * random.normal())),
   );
-  const volume = Math.max(1, Math.round(transactions * lot * Math.exp(0.4 * random.normal())));
-  const average = (open + high + low + close) / 4;
-  return { date, open, high, low, close, volume, turnover: round2(volume * average), transactions };
+  const volume = Math.max(1, Math.round(trades * lot * Math.exp(0.4 * random.normal())));
+
+  // The day as contracts: the first at the open, the last at the close, one each at the high
+  // and the low, the rest in between; their sums are the day's figures.
+  const count = Math.min(trades, MAX_DAY_CONTRACTS);
+  const draw = new Random(seed, 'contracts', security.symbol, date);
+  const highAt = count >= 3 ? draw.int(1, count - 2) : -1;
+  let lowAt = count >= 4 ? draw.int(1, count - 3) : -1;
+  if (lowAt >= highAt && lowAt !== -1) {
+    lowAt += 1;
+  }
+  // Times and brokers come from draws of their own, made only when the contracts are wanted.
+  const detail =
+    collect === undefined ? undefined : new Random(seed, 'floor', security.symbol, date);
+  const minutes =
+    detail === undefined
+      ? []
+      : Array.from({ length: count }, () => detail.between(SESSION_OPEN, SESSION_CLOSE)).sort(
+          (a, b) => a - b,
+        );
+  const perContract = volume / count;
+  const first = count === 1 ? close : open;
+  const day = { high: first, low: first, volume: 0, turnover: 0 };
+  for (let i = 0; i < count; i += 1) {
+    const rate =
+      i === count - 1
+        ? close
+        : i === 0
+          ? open
+          : i === highAt
+            ? high
+            : i === lowAt
+              ? low
+              : Math.min(high, Math.max(low, roundPrice(low + (high - low) * draw.next())));
+    // One draw sizes the contract: now and then an odd lot (1-9 units), else around the mean.
+    const size = draw.next();
+    const units =
+      size < 0.04
+        ? 1 + Math.floor(size * 225)
+        : Math.max(1, Math.round(perContract * (0.2 + 2.4 * ((size - 0.04) / 0.96) ** 2)));
+    const amount = round2(units * rate);
+    day.high = Math.max(day.high, rate);
+    day.low = Math.min(day.low, rate);
+    day.volume += units;
+    day.turnover += amount;
+    if (collect !== undefined && detail !== undefined) {
+      collect.push({
+        minute: minutes[i] as number,
+        buyer: brokerNumber(detail),
+        seller: brokerNumber(detail),
+        units,
+        rate,
+        amount,
+      });
+    }
+  }
+  return {
+    date,
+    open: first,
+    high: day.high,
+    low: day.low,
+    close,
+    volume: day.volume,
+    turnover: round2(day.turnover),
+    transactions: count,
+  };
+}
+
+/** How many of the last generated trading days keep their contracts in the floor sheet. */
+export const GENERATED_FLOOR_SHEET_DAYS = 3;
+
+/** A row of the floor sheet of a generated day. */
+export interface GeneratedContract {
+  contractNo: number;
+  stockId: number;
+  buyer: number;
+  seller: number;
+  units: number;
+  rate: number;
+  amount: number;
+}
+
+/**
+ * The whole market's contracts of a generated day, numbered in the order they were made, as
+ * NEPSE numbers them: the date, a code, then the day's sequence.
+ */
+export function generatedFloorSheet(
+  seed: number,
+  date: string,
+  stocks: readonly { id: number; security: Security; previousClose: number }[],
+): GeneratedContract[] {
+  const all = stocks.flatMap((stock) =>
+    generatedContracts(seed, stock.security, date, stock.previousClose).map((contract) => ({
+      ...contract,
+      stockId: stock.id,
+    })),
+  );
+  all.sort((a, b) => a.minute - b.minute || a.stockId - b.stockId);
+  const yyyymmdd = Number(date.replaceAll('-', ''));
+  return all.map(({ minute: _minute, ...contract }, i) => ({
+    ...contract,
+    contractNo: yyyymmdd * 1e8 + 4e6 + i + 1,
+  }));
+}
+
+const SESSION_OPEN = 11 * 60;
+const SESSION_CLOSE = 15 * 60;
+const BROKERS = 92;
+
+/** A broker number; a few large brokers match most contracts. */
+export function brokerNumber(random: Random): number {
+  return 1 + Math.floor(BROKERS * random.next() ** 1.7);
 }
 
 /** Candles for `dates` (oldest first), each starting from the close before it. */

@@ -2,10 +2,11 @@
  * The market module's public face. Routes and other modules use only what is exported here;
  * a real market feed would replace the simulator behind these same functions.
  *
- *   seedMarket(db, { seed?, now? }): Promise<void>
- *     Creates the simulated market (240 securities, a year of generated daily history) in a
- *     freshly migrated database; does nothing when one is there. Deterministic for a seed and
- *     day; one bulk insert, so it is cheap enough for every test database.
+ *   seedMarket(db, { seed?, now?, floorSheetDays? }): Promise<void>
+ *     Creates the simulated market (240 securities, a year of generated daily history, the
+ *     contracts of its last `floorSheetDays` days, default 3) in a freshly migrated database;
+ *     does nothing when one is there. Deterministic for a seed and day; a few bulk inserts, so
+ *     it is cheap enough for every test database.
  *
  *   findStock(db, { id } | { symbol }, userId?): Promise<StockRecord | undefined>
  *   findStocks(db, ids, userId?): Promise<Map<number, StockRecord>>

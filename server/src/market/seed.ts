@@ -9,8 +9,10 @@ import {
   nepalMinute,
   tradingDayOnOrAfter,
 } from './calendar.ts';
-import { marketModel } from './model.ts';
+import { GENERATED_FLOOR_SHEET_DAYS, generatedFloorSheet, startingPrice } from './history.ts';
+import { marketModel, type MarketModel } from './model.ts';
 import { nepalSecondsText } from './records.ts';
+import type { Security } from './securities.ts';
 import { computeStats, fundNavs } from './stats.ts';
 import { buildSummary } from './summary.ts';
 
@@ -19,6 +21,8 @@ export interface SeedOptions {
   seed?: number;
   /** The moment of seeding (default now): the year of history ends before its session. */
   now?: Date;
+  /** How many of the last generated trading days get their floor sheet (default 3). */
+  floorSheetDays?: number;
 }
 
 /** The first trading day whose session has not ended at `now`. */
@@ -111,9 +115,52 @@ export async function seedMarket(db: Kysely<Database>, options: SeedOptions = {}
     if (claimed === undefined) {
       return;
     }
-    await trx
+    const stocks = await trx
       .insertInto('stocks')
       .values(rows.map((entry) => entry.row))
+      .returning(['id', 'symbol'])
       .execute();
+    const contracts = seedFloorSheet(
+      model,
+      new Map(stocks.map((stock) => [stock.symbol, stock.id])),
+      options.floorSheetDays ?? GENERATED_FLOOR_SHEET_DAYS,
+    );
+    for (let i = 0; i < contracts.length; i += 2000) {
+      await trx
+        .insertInto('floor_sheet')
+        .values(contracts.slice(i, i + 2000))
+        .execute();
+    }
   });
+}
+
+/** The floor sheet of the last `days` generated trading days, as rows of `floor_sheet`. */
+function seedFloorSheet(model: MarketModel, ids: Map<string, number>, days: number) {
+  const byDate = new Map<string, { id: number; security: Security; previousClose: number }[]>();
+  for (const security of model.securities) {
+    const id = ids.get(security.symbol);
+    const candles = model.history.get(security.symbol) ?? [];
+    if (id === undefined) {
+      continue;
+    }
+    for (let i = Math.max(0, candles.length - days); i < candles.length; i += 1) {
+      const candle = candles[i] as (typeof candles)[number];
+      const previousClose = candles[i - 1]?.close ?? startingPrice(model.seed, security);
+      const list = byDate.get(candle.date) ?? [];
+      list.push({ id, security, previousClose });
+      byDate.set(candle.date, list);
+    }
+  }
+  return [...byDate].flatMap(([date, stocks]) =>
+    generatedFloorSheet(model.seed, date, stocks).map((contract) => ({
+      contract_no: contract.contractNo,
+      trade_date: date,
+      stock_id: contract.stockId,
+      buyer: contract.buyer,
+      seller: contract.seller,
+      units: contract.units,
+      rate: String(contract.rate),
+      amount: String(contract.amount),
+    })),
+  );
 }

@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import type { Kysely } from 'kysely';
+import { sql } from 'kysely';
+
+import type { Database } from '../db/schema.ts';
 import { createTestDatabase } from '../test-helpers.ts';
 import { nepseSummary } from './index.ts';
 import { MarketSimulator } from './simulator.ts';
@@ -12,7 +16,71 @@ async function market() {
   return { db, clock, simulator: new MarketSimulator(db, { clock }) };
 }
 
+/** Each stock's day as its floor sheet of `date` adds it up, by stock id. */
+async function sheetDays(db: Kysely<Database>, date: string) {
+  const rows = await db
+    .selectFrom('floor_sheet')
+    .select([
+      'stock_id',
+      sql<number>`count(*)::int`.as('transactions'),
+      sql<number>`sum(units)::int8`.as('volume'),
+      sql<string>`sum(amount)`.as('turnover'),
+      sql<string>`min(rate)`.as('low'),
+      sql<string>`max(rate)`.as('high'),
+      sql<string>`(array_agg(rate order by contract_no))[1]`.as('open'),
+      sql<string>`(array_agg(rate order by contract_no desc))[1]`.as('close'),
+    ])
+    .where('trade_date', '=', date)
+    .groupBy('stock_id')
+    .execute();
+  return new Map(
+    rows.map((row) => [
+      row.stock_id,
+      {
+        transactions: row.transactions,
+        volume: Number(row.volume),
+        turnover: Number(row.turnover),
+        open: Number(row.open),
+        high: Number(row.high),
+        low: Number(row.low),
+        close: Number(row.close),
+      },
+    ]),
+  );
+}
+
 describe('market simulator', () => {
+  test('a generated day has its contracts, and they add up to its figures', async () => {
+    const { db } = await createTestDatabase();
+    const stocks = await db.selectFrom('stocks').selectAll().execute();
+    assert.ok(stocks.every((stock) => stock.trading_date === '2026-01-01'));
+    const sheet = await sheetDays(db, '2026-01-01');
+    const traded = stocks.filter((stock) => stock.volume > 0);
+    assert.ok(traded.length > 100, `${traded.length} stocks traded`);
+    assert.equal(sheet.size, traded.length);
+    for (const stock of traded) {
+      assert.deepEqual(
+        sheet.get(stock.id),
+        {
+          transactions: stock.transactions,
+          volume: stock.volume,
+          turnover: Number(stock.turnover),
+          open: Number(stock.open),
+          high: Number(stock.high),
+          low: Number(stock.low),
+          close: Number(stock.ltp),
+        },
+        stock.symbol,
+      );
+    }
+    const numbers = await db
+      .selectFrom('floor_sheet')
+      .select('contract_no')
+      .where('trade_date', '=', '2026-01-01')
+      .execute();
+    assert.ok(numbers.every((row) => /^2026010104\d{6}$/.test(String(row.contract_no))));
+  });
+
   test('trades only in the session, Sunday to Thursday 11:00-15:00 Nepal time', async () => {
     const { db, clock, simulator } = await market();
     const cases: [string, string, boolean][] = [
@@ -58,6 +126,7 @@ describe('market simulator', () => {
     const sums = await db
       .selectFrom('floor_sheet')
       .select(['stock_id', ({ fn }) => fn.sum<number>('units').as('units')])
+      .where('trade_date', '=', '2026-01-04')
       .groupBy('stock_id')
       .execute();
     const volume = new Map(stocks.map((stock) => [stock.id, stock.volume]));
@@ -110,6 +179,22 @@ describe('market simulator', () => {
     assert.equal(days[0]!.close, sunday.ltp);
     const wednesday = await nabil();
     assert.equal(wednesday.trading_date, '2026-01-07');
+    // The generated days have their contracts; Wednesday's add up to the stocks' figures.
+    const dates = await db
+      .selectFrom('floor_sheet')
+      .select('trade_date')
+      .distinct()
+      .orderBy('trade_date')
+      .execute();
+    assert.deepEqual(
+      dates.map((row) => row.trade_date),
+      ['2026-01-01', '2026-01-04', '2026-01-05', '2026-01-06', '2026-01-07'],
+    );
+    const sheet = await sheetDays(db, '2026-01-07');
+    for (const stock of await db.selectFrom('stocks').selectAll().execute()) {
+      assert.equal(sheet.get(stock.id)?.volume ?? 0, stock.volume, stock.symbol);
+      assert.equal(sheet.get(stock.id)?.turnover ?? 0, Number(stock.turnover), stock.symbol);
+    }
     assert.equal(wednesday.previous_close, days[2]!.close);
     const summary = await nepseSummary(db);
     assert.equal(summary.active, false);

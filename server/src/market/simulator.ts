@@ -13,7 +13,15 @@ import {
   tradingDaysBefore,
   tradingDaysBetween,
 } from './calendar.ts';
-import { clampToBand, generateDay, typicalLot, volatility, type Candle } from './history.ts';
+import {
+  GENERATED_FLOOR_SHEET_DAYS,
+  clampToBand,
+  generateDay,
+  generatedFloorSheet,
+  typicalLot,
+  volatility,
+  type Candle,
+} from './history.ts';
 import { marketModel, type MarketModel } from './model.ts';
 import { latestMarketNews, type NewsItem } from './news.ts';
 import { orderBookPressure } from './orderbook.ts';
@@ -285,6 +293,17 @@ export class MarketSimulator extends EventEmitter<SimulatorEvents> {
   private async roll(state: State, to: string, now: Date, live: boolean): Promise<void> {
     const { model } = state;
     const closed: { stock: LiveStock; candles: Candle[] }[] = [];
+    // The last generated days get their contracts, so the floor sheet is never empty.
+    const generatedDates = [...tradingDaysBetween(state.tradingDate, to), ...(live ? [] : [to])];
+    const sheetDates = new Set(generatedDates.slice(-GENERATED_FLOOR_SHEET_DAYS));
+    const sheets = new Map<string, { id: number; security: Security; previousClose: number }[]>();
+    const addToSheet = (date: string, stock: LiveStock, previousClose: number) => {
+      if (sheetDates.has(date)) {
+        const list = sheets.get(date) ?? [];
+        list.push({ id: stock.id, security: stock.security, previousClose });
+        sheets.set(date, list);
+      }
+    };
     for (const stock of state.stocks) {
       const candles: Candle[] = [];
       if (state.tradingDate >= model.firstLiveDate) {
@@ -292,6 +311,7 @@ export class MarketSimulator extends EventEmitter<SimulatorEvents> {
       }
       let close = stock.ltp;
       for (const date of tradingDaysBetween(state.tradingDate, to)) {
+        addToSheet(date, stock, close);
         const candle = generateDay(model.seed, stock.security, date, close);
         candles.push(candle);
         close = candle.close;
@@ -323,6 +343,7 @@ export class MarketSimulator extends EventEmitter<SimulatorEvents> {
           turnover: 0,
         });
       } else {
+        addToSheet(to, stock, previousClose);
         const day = generateDay(model.seed, stock.security, to, previousClose);
         const traded = day.volume > 0;
         Object.assign(stock, {
@@ -367,11 +388,30 @@ export class MarketSimulator extends EventEmitter<SimulatorEvents> {
         .deleteFrom('floor_sheet')
         .where('trade_date', '<', addDays(to, -FLOOR_SHEET_DAYS))
         .execute();
+      const contracts = [...sheets].flatMap(([date, stocks]) =>
+        generatedFloorSheet(model.seed, date, stocks).map((contract) => ({
+          contract_no: contract.contractNo,
+          trade_date: date,
+          stock_id: contract.stockId,
+          buyer: contract.buyer,
+          seller: contract.seller,
+          units: contract.units,
+          rate: String(contract.rate),
+          amount: String(contract.amount),
+        })),
+      );
+      for (let i = 0; i < contracts.length; i += 2000) {
+        await trx
+          .insertInto('floor_sheet')
+          .values(contracts.slice(i, i + 2000))
+          .onConflict((conflict) => conflict.column('contract_no').doNothing())
+          .execute();
+      }
       await writeStocks(trx, state.stocks, to);
       await writeState(trx, state, now);
     });
     if (!live) {
-      this.emit('summary', { summary: state.summary, feeds: this.feeds(state) });
+      this.emit('summary', { summary: state.summary, feeds: await this.feeds(state, now) });
     }
   }
 
@@ -379,7 +419,7 @@ export class MarketSimulator extends EventEmitter<SimulatorEvents> {
     state.open = false;
     state.summary = this.summarize(state, now);
     await writeState(this.db, state, now);
-    this.emit('summary', { summary: state.summary, feeds: this.feeds(state) });
+    this.emit('summary', { summary: state.summary, feeds: await this.feeds(state, now) });
   }
 
   private async tick(state: State, now: Date): Promise<TickEvent> {
@@ -472,7 +512,7 @@ export class MarketSimulator extends EventEmitter<SimulatorEvents> {
       tick,
       asOf: now,
       summary: state.summary,
-      feeds: this.feeds(state),
+      feeds: await this.feeds(state, now),
       stocks: changed.map(({ stock, contracts: own }) => ({
         id: stock.id,
         symbol: stock.security.symbol,
@@ -508,8 +548,8 @@ export class MarketSimulator extends EventEmitter<SimulatorEvents> {
     });
   }
 
-  private feeds(state: State): NewsItem[] {
-    return latestMarketNews(state.model.seed, state.tradingDate, 20);
+  private feeds(state: State, now: Date): Promise<NewsItem[]> {
+    return latestMarketNews(this.db, state.model, now, 20);
   }
 }
 

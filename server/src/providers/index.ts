@@ -15,6 +15,7 @@ import {
   DevPhoneVerifier,
   firebaseAuth,
   firebasePhoneVerifier,
+  unavailablePhoneVerifier,
   type PhoneVerifier,
 } from './phone.ts';
 import {
@@ -50,7 +51,11 @@ export function buildProviders(
       : unavailableResetCodeSender;
   return {
     identity: config.devProviders ? devIdentityVerifier(real) : real,
-    phone: devPhone ?? firebasePhoneVerifier(firebaseAuth(config.firebaseProjectId)),
+    phone:
+      devPhone ??
+      (config.firebaseProjectId !== undefined || config.googleCredentials
+        ? firebasePhoneVerifier(firebaseAuth(config.firebaseProjectId))
+        : unavailablePhoneVerifier),
     devPhone,
     resetCodes,
     ...overrides,

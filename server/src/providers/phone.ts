@@ -13,6 +13,24 @@ export interface PhoneVerifier {
   isVerified(uid: string, phone: string): Promise<boolean>;
 }
 
+/** Sign-up cannot verify numbers: no phone-verification service is set up (or reachable). */
+export class PhoneUnavailableError extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super(
+      'Sign-up is not available: phone verification (Firebase Authentication) is not configured on this server',
+      options,
+    );
+    this.name = 'PhoneUnavailableError';
+  }
+}
+
+/** No verifier is set up: every sign-up answers that the service is missing. */
+export const unavailablePhoneVerifier: PhoneVerifier = {
+  async isVerified() {
+    throw new PhoneUnavailableError();
+  },
+};
+
 /** The part of firebase-admin's Auth that the production verifier uses. */
 export interface FirebaseUserLookup {
   getUser(uid: string): Promise<{ phoneNumber?: string | null }>;
@@ -30,8 +48,13 @@ export function firebasePhoneVerifier(auth: () => Promise<FirebaseUserLookup>): 
         const user = await (await auth()).getUser(uid);
         return user.phoneNumber === phone;
       } catch (error) {
-        if ((error as { code?: string }).code === 'auth/user-not-found') {
+        const code = (error as { code?: unknown }).code;
+        if (code === 'auth/user-not-found') {
           return false;
+        }
+        // Credentials or project that cannot be found fail without an auth code of Firebase's.
+        if (typeof code !== 'string' || code.startsWith('app/')) {
+          throw new PhoneUnavailableError({ cause: error });
         }
         throw error;
       }

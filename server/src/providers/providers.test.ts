@@ -13,7 +13,7 @@ import {
   googleVerifier,
   type Fetch,
 } from './identity.ts';
-import { firebasePhoneVerifier } from './phone.ts';
+import { firebasePhoneVerifier, PhoneUnavailableError } from './phone.ts';
 import { webhookResetCodeSender } from './reset-codes.ts';
 
 /** A fetch that answers from a table of recorded answers and keeps the requests. */
@@ -229,6 +229,17 @@ describe('phone verification through Firebase', () => {
     assert.equal(await verifier.isVerified('Xc8fE2kQ9mN3', '+9779841234568'), false);
     assert.equal(await verifier.isVerified('unknownUid', '+9779841234567'), false);
     assert.equal(await verifier.isVerified('', '+9779841234567'), false);
+  });
+
+  test('credentials Firebase cannot find mean the service is not configured', async () => {
+    const unconfigured = firebasePhoneVerifier(async () => ({
+      getUser: async () => Promise.reject(new Error('Unable to detect a Project Id')),
+    }));
+    await assert.rejects(unconfigured.isVerified('Xc8fE2kQ9mN3', '+9779841234567'), (error) => {
+      assert.ok(error instanceof PhoneUnavailableError);
+      assert.match(error.message, /not configured/);
+      return true;
+    });
   });
 });
 

@@ -7,11 +7,11 @@ import type { RealtimeSettings } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 import { domainEvents, type DomainEvents } from '../events.ts';
 import type { MarketSimulator } from '../market/simulator.ts';
-import type { NewsItem } from '../market/news.ts';
+import { newsPath, type NewsItem } from '../market/news.ts';
 import { evaluateAlerts } from '../notices/alerts.ts';
 import { fcmDelivery, realtimeDelivery, type NoticeDelivery } from '../notices/delivery.ts';
-import { readPortfolio } from '../portfolio/store.ts';
 import { startLocalRealtime, type LocalRealtime } from './local-server.ts';
+import { PortfolioCopies } from './portfolio-copies.ts';
 import { firebaseCustomToken, localRealtimeToken } from './tokens.ts';
 import { adminWriter, localWriter, type RealtimeWriter } from './writer.ts';
 
@@ -99,46 +99,92 @@ export async function startRealtime(
   };
 }
 
-/** The feed record of "app_data/nepse/feeds": entries keyed by news id. */
+/** The feed record of "app_data/nepse/feeds": entries keyed by news id, linking to their pages. */
 export function feedRecord(
   items: readonly NewsItem[],
-): Record<string, { title: string; time: number }> {
-  return Object.fromEntries(items.map((item) => [item.id, { title: item.title, time: item.time }]));
+  siteUrl: string,
+): Record<string, { title: string; time: number; url: string }> {
+  return Object.fromEntries(
+    items.map((item) => [
+      item.id,
+      { title: item.title, time: item.time, url: new URL(newsPath(item), siteUrl).href },
+    ]),
+  );
+}
+
+/**
+ * Writes every user's profile name ("users/<id>/profile"), for accounts made before names were
+ * published there; a page of users at a time, a few writes at once.
+ */
+export async function publishProfiles(db: Kysely<Database>, writer: RealtimeWriter): Promise<void> {
+  for (let after = 0; ;) {
+    const users = await db
+      .selectFrom('users')
+      .select(['id', 'name'])
+      .where('id', '>', after)
+      .orderBy('id')
+      .limit(500)
+      .execute();
+    for (let i = 0; i < users.length; i += 50) {
+      await Promise.all(
+        users
+          .slice(i, i + 50)
+          .map((user) => writer.set(`users/${user.id}/profile`, { name: user.name })),
+      );
+    }
+    const last = users.at(-1);
+    if (last === undefined) {
+      return;
+    }
+    after = last.id;
+  }
 }
 
 /**
  * Keeps the realtime database up to date: the NEPSE summary and the feed after every tick and
- * session change, each user's portfolio copy and profile name after their changes, and the
- * alerts of each tick. Returns a function that stops it.
+ * session change, each user's portfolio copy after their changes and, for active users, after
+ * price moves (`PortfolioCopies`), profile names after their changes, and the alerts of each
+ * tick. Returns a function that stops it.
  */
 export function connectRealtime(options: {
   db: Kysely<Database>;
   service: RealtimeService;
   simulator?: MarketSimulator;
   events?: EventEmitter<DomainEvents>;
+  /** The server's address as users reach it, for the feed's links. */
+  siteUrl: string;
+  /** The portfolio copies' writer (default: one of its own). */
+  copies?: PortfolioCopies;
   onError: (error: unknown) => void;
 }): () => void {
-  const { db, service, simulator, onError } = options;
+  const { db, service, simulator, siteUrl, onError } = options;
   const events = options.events ?? domainEvents;
   const publishMarket = ({ summary, feeds }: { summary: unknown; feeds: NewsItem[] }) =>
     Promise.all([
       service.writer.set('app_data/nepse/stats', summary),
-      service.writer.set('app_data/nepse/feeds', feedRecord(feeds)),
+      service.writer.set('app_data/nepse/feeds', feedRecord(feeds, siteUrl)),
     ]);
+  const copies = options.copies ?? new PortfolioCopies(db, service.writer, onError);
+  let tradingDate: string | undefined;
   const onTick = (
-    tick: Parameters<typeof evaluateAlerts>[2] & { summary: unknown; feeds: NewsItem[] },
+    tick: Parameters<typeof evaluateAlerts>[2] & {
+      date: string;
+      summary: unknown;
+      feeds: NewsItem[];
+    },
   ) => {
     publishMarket(tick).catch(onError);
+    // A new day's first tick changes every holding's day figures: whole copies then.
+    const newDay = tick.date !== tradingDate;
+    tradingDate = tick.date;
+    copies.pricesMoved(newDay ? undefined : tick.stocks.map((stock) => stock.id)).catch(onError);
     evaluateAlerts(db, service.delivery, tick).catch(onError);
   };
   const onSummary = (update: { summary: unknown; feeds: NewsItem[] }) => {
     publishMarket(update).catch(onError);
+    copies.pricesMoved().catch(onError); // a new day, or the close
   };
-  const onPortfolio = ({ userId }: { userId: number }) => {
-    readPortfolio(db, userId)
-      .then((portfolio) => service.writer.set(`app_data/users/${userId}/portfolio`, portfolio))
-      .catch(onError);
-  };
+  const onPortfolio = ({ userId }: { userId: number }) => copies.changed(userId);
   const onProfile = ({ userId }: { userId: number }) => {
     db.selectFrom('users')
       .select('name')
@@ -156,6 +202,7 @@ export function connectRealtime(options: {
   events.on('portfolioChanged', onPortfolio);
   events.on('profileChanged', onProfile);
   return () => {
+    copies.stop();
     simulator?.off('tick', onTick);
     simulator?.off('summary', onSummary);
     events.off('portfolioChanged', onPortfolio);

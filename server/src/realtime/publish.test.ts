@@ -15,9 +15,10 @@ import { buildApp } from '../app.ts';
 import type { DomainEvents } from '../events.ts';
 import { nepalTime, addUser, ManualClock } from '../market/testing.ts';
 import { MarketSimulator } from '../market/simulator.ts';
-import { readPortfolio } from '../portfolio/store.ts';
+import { ensurePortfolio, readPortfolio } from '../portfolio/store.ts';
 import { createTestDatabase, testConfig } from '../test-helpers.ts';
-import { connectRealtime, startRealtime } from './index.ts';
+import { connectRealtime, publishProfiles, startRealtime } from './index.ts';
+import { PortfolioCopies } from './portfolio-copies.ts';
 
 const { db } = await createTestDatabase();
 const service = await startRealtime(
@@ -38,11 +39,16 @@ const clock = new ManualClock(nepalTime('2026-01-04', '11:00'));
 const simulator = new MarketSimulator(db, { clock });
 const events = new EventEmitter<DomainEvents>();
 const errors: unknown[] = [];
+const copies = new PortfolioCopies(db, service.writer, (error) => errors.push(error), {
+  throttleMs: 1000,
+});
 const stop = connectRealtime({
   db,
   service,
   simulator,
   events,
+  siteUrl: 'http://127.0.0.1:3000/',
+  copies,
   onError: (error) => errors.push(error),
 });
 const clients: FirebaseApp[] = [];
@@ -161,16 +167,19 @@ describe('publishing to the realtime database', () => {
     assert.equal(stats!.active, true);
     assert.equal(stats!.indices[0]!.index, 'NEPSE');
     assert.equal(stats!.indices.length, 17);
-    const feeds = await valueWhen<Record<string, { title: string; time: number }>>(
+    const feeds = await valueWhen<Record<string, { title: string; time: number; url: string }>>(
       mine,
       'app_data/nepse/feeds',
       (value) => value !== null,
     );
-    const entries = Object.values(feeds!);
+    const entries = Object.entries(feeds!);
     assert.ok(entries.length > 0);
-    assert.ok(
-      entries.every((entry) => typeof entry.title === 'string' && Number.isInteger(entry.time)),
-    );
+    // On the market's clock, each linking to its page on the server.
+    for (const [id, entry] of entries) {
+      assert.equal(typeof entry.title, 'string');
+      assert.ok(entry.time <= tick.asOf.getTime() / 1000, entry.title);
+      assert.equal(entry.url, `http://127.0.0.1:3000/news/${id}`);
+    }
 
     const notices = await valueWhen<
       Record<string, { title: string; body: string; data: { data: string } }>
@@ -203,6 +212,115 @@ describe('publishing to the realtime database', () => {
       (value) => value?.name === 'Anita Gurung',
     );
     assert.deepEqual(profile, { name: 'Anita Gurung' });
+    assert.deepEqual(errors, []);
+  });
+
+  test('at start, every existing user’s name is published once', async () => {
+    const older = await addUser(db, { name: 'Chandra Thapa' });
+    await publishProfiles(db, service.writer);
+    for (const { id, name } of [user, other, older]) {
+      const current = (
+        await db.selectFrom('users').select('name').where('id', '=', id).executeTakeFirstOrThrow()
+      ).name;
+      const profile = await valueWhen<{ name: string }>(
+        theirs,
+        `users/${id}/profile`,
+        (value) => value?.name === current,
+      );
+      assert.equal(profile?.name, current, name);
+    }
+  });
+
+  test('price moves refresh the copies of active holders, throttled; idle users’ stay', async () => {
+    // Both hold every stock; the user signed in to the realtime database above, the idle one
+    // never did and never read the portfolio.
+    const idle = await addUser(db, { name: 'Idle Holder' });
+    const stocks = await db.selectFrom('stocks').select('id').execute();
+    for (const holder of [user, idle]) {
+      const { id: portfolioId } = await ensurePortfolio(db, holder.id);
+      await db
+        .insertInto('holdings')
+        .values(
+          stocks.map((stock) => ({
+            portfolio_id: portfolioId,
+            user_id: holder.id,
+            stock_id: stock.id,
+            quantity: '10',
+            investment: '1000',
+            wacc_cost: '1000',
+            capital: '1000',
+          })),
+        )
+        .onConflict((conflict) => conflict.columns(['portfolio_id', 'stock_id']).doNothing())
+        .execute();
+    }
+    events.emit('portfolioChanged', { userId: user.id }); // as a change of holdings does
+    const idleDatabase = await (async () => {
+      const signIn = await service.signIn(idle.id); // not through the API: stays inactive
+      const client = initializeApp({ databaseURL: signIn.database_url }, 'publish-idle');
+      clients.push(client);
+      const database = getDatabase(client);
+      connectDatabaseEmulator(database, signIn.emulator_host!, signIn.emulator_port!, {
+        mockUserToken: signIn.token,
+      });
+      return database;
+    })();
+    // The copy's holdings and totals as the server answers now (its `nepse` is renewed with
+    // whole copies only).
+    const sorted = (value: unknown): unknown =>
+      value === null || typeof value !== 'object'
+        ? value
+        : Array.isArray(value)
+          ? value.map(sorted)
+          : Object.fromEntries(
+              Object.keys(value)
+                .sort()
+                .map((key) => [key, sorted((value as Record<string, unknown>)[key])]),
+            );
+    const holdingsAndTotals = (value: unknown) => {
+      const { nepse: _nepse, ...rest } = (value ?? {}) as Record<string, unknown>;
+      return JSON.stringify(sorted(withoutEmpty(JSON.parse(JSON.stringify(rest)))));
+    };
+    const copyIsCurrent = async (database = mine, holder = user) => {
+      const expected = holdingsAndTotals(await readPortfolio(db, holder.id));
+      return valueWhen(
+        database,
+        `app_data/users/${holder.id}/portfolio`,
+        (value) => holdingsAndTotals(value) === expected,
+      );
+    };
+
+    clock.advance(10_000);
+    await simulator.step();
+    await copyIsCurrent();
+    // Two more moves at once: the second is written once the throttle has passed.
+    const written = copies.stats.copies;
+    clock.advance(10_000);
+    await simulator.step();
+    clock.advance(10_000);
+    await simulator.step();
+    await copyIsCurrent();
+    await copies.settled();
+    assert.ok(copies.stats.copies - written <= 2, `${copies.stats.copies - written} writes`);
+
+    const idleCopy = await new Promise((resolve, reject) =>
+      onValue(
+        ref(idleDatabase, `app_data/users/${idle.id}/portfolio`),
+        (snapshot) => resolve(snapshot.val()),
+        reject,
+        { onlyOnce: true },
+      ),
+    );
+    assert.equal(idleCopy, null);
+    // A portfolio read makes the user active: the next move writes the copy.
+    const read = await app.inject({
+      url: '/api/v1/portfolios?app_version=V1.2.1/android',
+      headers: { authorization: idle.token },
+    });
+    assert.equal(read.statusCode, 200, read.body);
+    clock.advance(10_000);
+    await simulator.step();
+    await copyIsCurrent(idleDatabase, idle);
     assert.deepEqual(errors, []);
   });
 });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { marketDetails } from '../market/details.ts';
+import { siteUrl } from './site.ts';
 
 /** GET nepse/details: the market's floor sheet page by page, traders' analytics and news. */
 export async function nepseRoutes(app: FastifyInstance): Promise<void> {
@@ -24,7 +25,7 @@ export async function nepseRoutes(app: FastifyInstance): Promise<void> {
       if (limit < 1 || limit > 500) {
         return reply.code(400).send({ error: 'limit must be between 1 and 500' });
       }
-      return marketDetails(app.db, page, limit);
+      return marketDetails(app.db, page, limit, siteUrl(request));
     },
   );
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { z } from 'zod';
 
+import { markActive } from '../accounts/activity.ts';
 import { MONEY_SCALE, parseDecimal } from '../domain/decimal.ts';
 import { HistoryFormatError, parseHistory } from '../domain/meroshare.ts';
 import { findStock } from '../market/index.ts';
@@ -40,7 +41,11 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
     limits: { fileSize: IMPORT_MAX_BYTES, files: 1, fields: 10, parts: 12 },
   });
 
-  app.get('/portfolios', async (request, reply) => answerPortfolio(reply, db, request.user.id));
+  app.get('/portfolios', async (request, reply) => {
+    // Whoever reads the portfolio gets fresh realtime copies of it for the next hour.
+    await markActive(db, request.user.id);
+    return answerPortfolio(reply, db, request.user.id);
+  });
 
   app.get('/portfolios/:id', async (request, reply) => {
     const id = readId((request.params as { id?: unknown }).id);

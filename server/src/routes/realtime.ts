@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { markActive } from '../accounts/activity.ts';
 import type { RealtimeService } from '../realtime/index.ts';
 
 export interface RealtimeRoutesOptions {
@@ -17,6 +18,8 @@ export async function realtimeRoutes(
     if (realtime === undefined) {
       return reply.code(503).send({ error: 'The realtime database is not available' });
     }
+    // A signed-in dashboard gets fresh portfolio copies from now on.
+    await markActive(app.db, request.user.id);
     return realtime.signIn(request.user.id);
   });
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { parseQuery, searchStocks } from '../domain/search.ts';
 import { stockDetail } from '../market/details.ts';
 import { allStocks, stockRecordsJson } from '../market/index.ts';
+import { siteUrl } from './site.ts';
 
 const wholeNumber = { type: 'string', pattern: '^\\d{1,9}$' } as const;
 
@@ -78,7 +79,12 @@ export async function stockRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const detail = await stockDetail(app.db, Number(request.params.id), request.user.id);
+      const detail = await stockDetail(
+        app.db,
+        Number(request.params.id),
+        request.user.id,
+        siteUrl(request),
+      );
       if (detail === undefined) {
         return reply.code(404).send({ error: 'Not found' });
       }

@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import { sql } from 'kysely';
 
 import { hashPassword } from '../domain/password.ts';
+import { domainEvents } from '../events.ts';
 import type { ResetCodeMessage } from '../providers/reset-codes.ts';
 import { captureLog } from '../test-helpers.ts';
 import { appHeaders, buildAccountApp, makeUser } from './test-support.ts';
@@ -564,5 +565,34 @@ describe('the profile routes', () => {
       .where('token', '=', 'fcm-token-1')
       .executeTakeFirstOrThrow();
     assert.equal(owner.user_id, taker.id);
+  });
+});
+
+describe('profile names for the realtime database', () => {
+  test('sign-up and a first social sign-in announce the new account’s name', async () => {
+    const announced: number[] = [];
+    const listen = ({ userId }: { userId: number }) => void announced.push(userId);
+    domainEvents.on('profileChanged', listen);
+    try {
+      const phone = nextPhone();
+      const signUp = await post('users/sign_up', {
+        user: {
+          name: 'Gita Rai',
+          email: `gita.${phone}@example.com`,
+          phone,
+          password: 'secret1',
+          uuid: await verifiedUid(phone),
+        },
+      });
+      assert.equal(signUp.statusCode, 201, signUp.body);
+      const { access_token } = (
+        await post('dev/identity/google', { email: `hari.${phone}@example.com`, name: 'Hari' })
+      ).json();
+      const social = await post('users/verify', { google_access_token: access_token });
+      assert.equal(social.statusCode, 200, social.body);
+      assert.deepEqual(announced, [signUp.json().user_id, social.json().user_id]);
+    } finally {
+      domainEvents.off('profileChanged', listen);
+    }
   });
 });

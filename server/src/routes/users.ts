@@ -19,7 +19,7 @@ import { hashPassword, verifyPassword } from '../domain/password.ts';
 import { domainEvents } from '../events.ts';
 import { ProviderUnavailableError, type VerifiedIdentity } from '../providers/identity.ts';
 import type { Providers } from '../providers/index.ts';
-import { codeHash, sameHash } from '../providers/phone.ts';
+import { PhoneUnavailableError, codeHash, sameHash } from '../providers/phone.ts';
 import { ResetUnavailableError } from '../providers/reset-codes.ts';
 import { httpError, notFound, readBody, readId } from './http.ts';
 
@@ -155,7 +155,16 @@ export async function userRoutes(
     const { user } = readBody(signUpBody, request.body);
     const email = normaliseEmail(user.email);
     // The number must be one the phone-verification service proved for this very user.
-    if (!(await providers.phone.isVerified(user.uuid, `+977${user.phone}`))) {
+    const verified = await providers.phone
+      .isVerified(user.uuid, `+977${user.phone}`)
+      .catch((error: unknown) => {
+        if (error instanceof PhoneUnavailableError) {
+          request.log.warn({ err: error }, 'Phone verification unavailable');
+          throw httpError(503, error.message);
+        }
+        throw error;
+      });
+    if (!verified) {
       throw httpError(400, 'Phone number not verified');
     }
     const passwordHash = await hashPassword(user.password);
@@ -175,6 +184,7 @@ export async function userRoutes(
       }
       throw error;
     }
+    domainEvents.emit('profileChanged', { userId }); // the name chat partners read
     reply.code(201);
     return { access_token: await issueToken(db, userId), user_id: userId };
   });
@@ -215,6 +225,7 @@ export async function userRoutes(
       return reply.code(401).send({ error: 'Could not verify your sign-in' });
     }
     const userId = await userForIdentity(app, identity);
+    domainEvents.emit('profileChanged', { userId }); // a first sign-in makes the account
     return { access_token: await issueToken(db, userId), user_id: userId };
   });
 

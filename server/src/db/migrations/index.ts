@@ -5,6 +5,7 @@ import * as m0002 from './0002_market.ts';
 import * as m0003 from './0003_accounts_portfolio.ts';
 import * as m0004 from './0004_transaction_holding_owner.ts';
 import * as m0005 from './0005_merger_link.ts';
+import * as m0006 from './0006_user_activity.ts';
 
 /**
  * Every migration, in the order they run. Kysely orders them by name, so names start with a
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '0003_accounts_portfolio': m0003,
   '0004_transaction_holding_owner': m0004,
   '0005_merger_link': m0005,
+  '0006_user_activity': m0006,
 };
