@@ -3,6 +3,7 @@ import { COLORGREEN, REDCOLOR } from '../../../ui/colors';
 import { DOWNICON, SAMEICON, UPICON } from '../../../ui/icons';
 import {
   derivedList,
+  gridRows,
   isFundamentalsQuery,
   KEYWORD_HELP_LINES,
   MENU_ITEMS,
@@ -287,5 +288,18 @@ describe('fixed texts', () => {
       'Keywords',
     ]);
     expect(MENU_ITEMS[3]!.action).toEqual({ kind: 'search', text: 'Top Turnover' });
+  });
+});
+
+describe('gridRows', () => {
+  it('lays each grid out two tiles a row under its heading', () => {
+    const rows = gridRows([
+      { key: 'a', heading: 'Top Gainers', shown: MARKET.slice(0, 3), list: MARKET },
+      { key: 'b', shown: MARKET.slice(3), list: MARKET },
+    ]);
+    expect(
+      rows.map((row) => (row.kind === 'heading' ? row.heading : symbols(row.tiles).join('+'))),
+    ).toEqual(['Top Gainers', 'NABIL+API', 'NICA', 'UPPER+GAIN']);
+    expect(new Set(rows.map((row) => row.key)).size).toBe(rows.length);
   });
 });

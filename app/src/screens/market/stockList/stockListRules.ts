@@ -302,3 +302,28 @@ export const MENU_ITEMS: readonly MenuItem[] = [
   { title: 'Import Stocks', icon: 'import-export', action: { kind: 'import' } },
   { title: 'Keywords', icon: 'question', action: { kind: 'keywords' } },
 ];
+
+/** A row of the scrolling list: a grid's heading, or up to two tiles of a grid. */
+export type GridRow =
+  | { kind: 'heading'; key: string; heading: string }
+  | { kind: 'tiles'; key: string; grid: StockGrid; tiles: readonly StockRecord[] };
+
+/** The grids as rows of two tiles (with their headings), so one virtualised list draws them all. */
+export function gridRows(grids: readonly StockGrid[]): GridRow[] {
+  const rows: GridRow[] = [];
+  for (const grid of grids) {
+    if (grid.heading !== undefined) {
+      rows.push({ kind: 'heading', key: grid.key, heading: grid.heading });
+    }
+    for (let at = 0; at < grid.shown.length; at += 2) {
+      const tiles = grid.shown.slice(at, at + 2);
+      rows.push({
+        kind: 'tiles',
+        key: grid.key + ':' + tiles.map((t) => String(t.id)).join(','),
+        grid,
+        tiles,
+      });
+    }
+  }
+  return rows;
+}
