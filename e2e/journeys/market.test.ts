@@ -1,0 +1,194 @@
+import assert from 'node:assert/strict';
+import { fileURLToPath } from 'node:url';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { type JourneyWorld, startJourneyWorld } from '../support/journey.ts';
+
+// One investor, signed in through the development identity provider, browses
+// the simulated market, opens its stocks, imports a Meroshare history and
+// follows the indices and the market's floor sheet.
+
+const FIXTURE = fileURLToPath(new URL('../fixtures/meroshare-history.csv', import.meta.url));
+
+interface StockEntry {
+  id: number;
+  symbol: string;
+  name: string;
+  change_percentage: number | string;
+}
+
+describe('the stocks and market screens in the browser', () => {
+  let world: JourneyWorld;
+  let session: { access_token: string; user_id: string };
+
+  before(async () => {
+    world = await startJourneyWorld();
+    session = await signIn('market.investor@example.com');
+  });
+  after(async () => {
+    await world?.close();
+  });
+
+  async function post(path: string, body: object, token?: string) {
+    const answer = await fetch(world.server.url + 'api/v1/' + path, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Mobile: 'true',
+        ...(token ? { Authorization: token } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+    assert.ok(answer.ok, `${path} answered ${answer.status}`);
+    return answer.json();
+  }
+
+  async function get(path: string, token: string) {
+    const answer = await fetch(world.server.url + 'api/v1/' + path, {
+      headers: { Mobile: 'true', Authorization: token },
+    });
+    assert.ok(answer.ok, `${path} answered ${answer.status}`);
+    return answer.json();
+  }
+
+  /** A session of a new account, as the Google sign-in of the login scene makes it. */
+  async function signIn(email: string) {
+    const identity = await post('dev/identity/google', { email, name: 'Market Investor' });
+    const verified = await post('users/verify', {
+      google_access_token: identity.access_token,
+      user_id: identity.id,
+      user_email: email,
+    });
+    return { access_token: String(verified.access_token), user_id: String(verified.user_id) };
+  }
+
+  async function openStocks(): Promise<Page> {
+    const { page } = await world.openApp({ session });
+    await page.getByTestId('tab-Stocks').click();
+    await page.getByTestId('screen-StockList').getByText('Top Gainers').waitFor();
+    return page;
+  }
+
+  /** The symbols of the tiles drawn, in order. */
+  async function tileSymbols(page: Page): Promise<string[]> {
+    const ids = await page
+      .getByTestId('screen-StockList')
+      .locator('[data-testid^="stock-tile-"]')
+      .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-testid') ?? ''));
+    return ids.map((id) => id.replace('stock-tile-', ''));
+  }
+
+  /** Types into the search bar and waits for the server's answer to that text. */
+  async function search(page: Page, text: string): Promise<StockEntry[]> {
+    const answered = page.waitForResponse(
+      (response) =>
+        response.url().endsWith('api/v1/stocks/search') &&
+        response.request().postDataJSON()?.query === text,
+    );
+    await page.getByTestId('stock-search').fill(text);
+    return (await answered).json();
+  }
+
+  it('searches by text and by the #banks keyword', async () => {
+    const page = await openStocks();
+    await search(page, 'nabil');
+    await page.getByTestId('stock-tile-NABIL').waitFor();
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid^="stock-tile-"]').length === 1,
+    );
+    const banks = await search(page, '#banks');
+    assert.ok(banks.length > 1, 'the market has several commercial banks');
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('[data-testid^="stock-tile-"]').length === count,
+      banks.length,
+    );
+    assert.deepEqual(
+      (await tileSymbols(page)).sort(),
+      banks.map((entry) => entry.symbol).sort(),
+    );
+  });
+
+  it('sorts by the menu\'s "Gainers"', async () => {
+    const page = await openStocks();
+    const answered = page.waitForResponse((response) =>
+      response.url().endsWith('api/v1/stocks/search'),
+    );
+    await page.getByTestId('action-menu-button').click();
+    await page.getByTestId('menu-Gainers').click();
+    const stocks: StockEntry[] = await (await answered).json();
+    const expected = [...stocks]
+      .sort((a, b) => Number(b.change_percentage) - Number(a.change_percentage))
+      .slice(0, 4)
+      .map((entry) => entry.change_percentage);
+    assert.equal(await page.getByTestId('stock-search').inputValue(), 'Gainers');
+    await page.waitForFunction(() => !document.body.innerText.includes('Top Gainers'));
+    const bySymbol = new Map(stocks.map((entry) => [entry.symbol, entry.change_percentage]));
+    const shown = (await tileSymbols(page)).slice(0, 4).map((symbol) => bySymbol.get(symbol));
+    assert.deepEqual(shown, expected);
+  });
+
+  it('opens a tile into the card pager, swipes on, and opens the floor sheet', async () => {
+    const page = await openStocks();
+    const first = page.getByTestId('screen-StockList').locator('[data-testid^="stock-tile-"]');
+    const [tapped, next] = await first.evaluateAll((tiles) =>
+      tiles.slice(0, 2).map((tile) => tile.getAttribute('data-testid')!.replace('stock-tile-', '')),
+    );
+    await first.first().click();
+    const pager = page.getByTestId('screen-StockDetail');
+    const top = pager.getByTestId('card-deck-top');
+    await top.getByText(new RegExp(`\\[ ${tapped} \\]$`)).waitFor();
+    const box = await top.boundingBox();
+    assert.ok(box);
+    const from = { x: box.x + box.width / 2, y: box.y + box.height * 0.55 };
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 220, from.y + 10, { steps: 12 });
+    await page.mouse.up();
+    await top.getByText(new RegExp(`\\[ ${next} \\]$`)).waitFor();
+
+    await top.getByTestId('card-shortcut-1').click();
+    const details = page.getByTestId('screen-CompleteStockDetails');
+    await details.getByTestId('tab-content-floorSheet').waitFor();
+    for (const column of ['Contract', 'Buyer', 'Seller', 'Units', 'Rate', 'Amount']) {
+      await details.getByText(column, { exact: true }).first().waitFor();
+    }
+  });
+
+  it('imports the shipped Meroshare history and moves to the Portfolio tab', async () => {
+    const page = await openStocks();
+    await page.getByTestId('action-menu-button').click();
+    await page.getByTestId('menu-Import Stocks').click();
+    const sheet = page.getByTestId('import-instruction');
+    await sheet.getByText('Plese follow importing instruction as described in this video').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    const uploaded = page.waitForRequest((request) =>
+      request.url().endsWith('api/v1/portfolios/import'),
+    );
+    const reloaded = page.waitForRequest((request) =>
+      /api\/v1\/portfolios\?app_version=/.test(request.url()),
+    );
+    await sheet.getByText('Understood, Import').click();
+    await (await chooser).setFiles(FIXTURE);
+    const upload = await uploaded;
+    assert.match(upload.headers()['content-type'] ?? '', /^multipart\/form-data; boundary=/);
+    assert.match(upload.postData() ?? '', /filename="meroshare-history.csv"/);
+    await page.getByText('Import Successful').waitFor();
+    await page.getByText('Imported Portfolio successfully').waitFor();
+    await reloaded;
+    await page.getByTestId('screen-Portfolio').waitFor({ state: 'visible' });
+    // The dashboard is drawn by its own screen; the server holds the imported holdings.
+    const portfolio = await get('portfolios?app_version=V1.2.1/web', session.access_token);
+    const held = portfolio.stock_portfolios.map(
+      (holding: { stock: { symbol: string }; quantity: number }) => [
+        holding.stock.symbol,
+        Number(holding.quantity),
+      ],
+    );
+    assert.deepEqual(held.sort(), [
+      ['NABIL', 55],
+      ['UPPER', 20],
+    ]);
+  });
+});
