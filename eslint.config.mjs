@@ -3,6 +3,24 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+/** One block per folder of app/src, refusing relative imports of the folders it must not use. */
+function importDirections(layers) {
+  return layers.map(({ layer, forbidden }) => ({
+    files: [`app/src/${layer}/**/*.{ts,tsx}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: forbidden.map((folder) => ({
+            regex: `^\\.\\.?/(.*/)?${folder}(/|$)`,
+            message: `${layer}/ does not import ${folder}/.`,
+          })),
+        },
+      ],
+    },
+  }));
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -43,6 +61,15 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
     },
   },
+  // The app's dependency directions: navigation goes by route name, so nothing
+  // below the screens imports one; the platform adapters and the drawing pieces
+  // know no state, and the reducers know no platform.
+  ...importDirections([
+    { layer: 'api', forbidden: ['screens'] },
+    { layer: 'state', forbidden: ['screens', 'platform'] },
+    { layer: 'platform', forbidden: ['screens', 'state'] },
+    { layer: 'ui', forbidden: ['screens', 'state'] },
+  ]),
   {
     files: ['app/jest.setup.ts', 'app/**/*.test.{ts,tsx}', 'app/src/test/**'],
     languageOptions: { globals: { ...globals.jest } },

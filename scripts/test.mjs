@@ -1,6 +1,6 @@
 // Every check of the project, in order: types, lint, the app's tests, the
-// server's tests on the embedded database and on a PostgreSQL server, and the
-// browser journeys. Each step runs even when an earlier one failed, so one run
+// Android and iOS builds, the server's tests on the embedded database and on a
+// PostgreSQL server, and the browser journeys. Each step runs even when an earlier one failed, so one run
 // shows everything; the exit code is non-zero when any step failed.
 //
 // PostgreSQL: TEST_DATABASE_URL names a server to use; without it a throwaway
@@ -52,6 +52,7 @@ function withPostgres(run) {
 step('typecheck', 'npm', ['run', 'typecheck']);
 step('lint', 'npm', ['run', 'lint']);
 step('app tests', 'npm', ['test', '-w', 'app']);
+step('phone builds', process.execPath, ['scripts/check-phone-builds.mjs']);
 step('server tests on PGlite', 'npm', ['test', '-w', 'server'], { TEST_DATABASE_URL: '' });
 withPostgres((url) =>
   step('server tests on PostgreSQL', 'npm', ['test', '-w', 'server'], { TEST_DATABASE_URL: url }),

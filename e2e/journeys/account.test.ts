@@ -36,6 +36,43 @@ describe('the account screens in the browser', () => {
     }
   }
 
+  /**
+   * The realtime database's answer to the page's first removal of a push-token
+   * entry: the entry's path and the status ("ok", or the refusal), read from
+   * the frames of the page's database connections from the time of the call.
+   */
+  function pushTokenRemoval(page: Page): Promise<{ path: string; status: string }> {
+    type Frame = { d?: { r?: number; a?: string; b?: { p?: string; d?: unknown; s?: string } } };
+    const read = (payload: string | Buffer): Frame => {
+      try {
+        return JSON.parse(String(payload)) as Frame;
+      } catch {
+        return {};
+      }
+    };
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('No push-token entry was removed')), 60_000);
+      page.on('websocket', (socket) => {
+        const removals = new Map<number, string>();
+        socket.on('framesent', ({ payload }) => {
+          const { d } = read(payload);
+          const path = d?.b?.p?.replace(/^\//, '') ?? '';
+          if (d?.a === 'p' && d.b?.d === null && /^users\/\d+\/notificationTokens$/.test(path)) {
+            removals.set(d.r as number, path);
+          }
+        });
+        socket.on('framereceived', ({ payload }) => {
+          const { d } = read(payload);
+          const path = removals.get(d?.r as number);
+          if (path !== undefined) {
+            clearTimeout(timer);
+            resolve({ path, status: d?.b?.s ?? 'no status' });
+          }
+        });
+      });
+    });
+  }
+
   /** The login scene (there is only ever one in the scene stack). */
   function loginScene(page: Page) {
     return page.getByTestId('screen-login');
@@ -86,11 +123,15 @@ describe('the account screens in the browser', () => {
 
   it('logs out, keeping nothing of the session', async () => {
     const { page } = await world.openApp();
+    const removal = pushTokenRemoval(page);
     await logIn(page, ACCOUNT.email, ACCOUNT.password);
     await showsHome(page);
     const settings = await openSettings(page);
+    const userId = await page.evaluate(() => localStorage.getItem('user_id'));
     await settings.getByRole('button', { name: 'Logout' }).click();
     await loginScene(page).getByPlaceholder('Email/Phone').waitFor();
+    // The entry goes through the user's own realtime connection, which the rules allow.
+    assert.deepEqual(await removal, { path: `users/${userId}/notificationTokens`, status: 'ok' });
     assert.equal(await page.getByTestId('tab-Portfolio').count(), 0);
     assert.equal(
       await page.evaluate(() => localStorage.getItem('maravint.secure.access_token')),

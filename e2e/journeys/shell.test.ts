@@ -40,19 +40,30 @@ describe('the app shell in the browser', () => {
     await page.getByTestId('banner-ad').waitFor();
   });
 
-  it("reaches a route of another tab's built stack by name", async () => {
+  it("reaches a route of another tab's built stack by name on the route opener page", async () => {
     const { page } = await world.openApp({ session: SIGNED_IN });
+    await page.getByTestId('screen-Portfolio').waitFor();
+    // The development page: the same app under a bar that opens routes by name.
+    const address = new URL(page.url());
+    address.searchParams.set('demo', 'routes');
+    await page.goto(address.toString());
+    const opener = page.getByTestId('route-opener');
     await page.getByTestId('tab-Trade Odd Lot').click();
     await page.getByTestId('screen-Trade').waitFor();
     await page.getByTestId('tab-Stocks').click();
     const stockList = page.getByTestId('screen-StockList');
-    await stockList.getByPlaceholder('Route name').fill('TradeDetail');
-    await stockList.getByRole('button', { name: 'Open' }).click();
+    await stockList.waitFor();
+    await opener.getByPlaceholder('Route name').fill('TradeDetail');
+    await opener.getByRole('button', { name: 'Open' }).click();
     const detail = page.getByTestId('screen-TradeDetail');
     await detail.waitFor();
-    await detail.getByText('from: "StockList"').waitFor();
+    await detail.getByText('from: "route opener"').waitFor();
     // The Trade Odd Lot tab is the shown one now; its start route is still below.
     await page.getByTestId('tab-Stocks').click();
+    await stockList.waitFor();
+    await opener.getByPlaceholder('Route name').fill('NoSuchRoute');
+    await opener.getByRole('button', { name: 'Open' }).click();
+    await opener.getByText('No route NoSuchRoute').waitFor();
     await stockList.waitFor();
   });
 

@@ -1,18 +1,11 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser } from './chromium.ts';
-import {
-  type CompanionServer,
-  journeySettings,
-  type StaticServer,
-  startCompanionServer,
-  startStaticServer,
-} from './servers.ts';
+import { type CompanionServer, journeySettings, startCompanionServer } from './servers.ts';
 
-/** What one journey file works with: a fresh server, the web build, and a browser. */
+/** What one journey file works with: a fresh server serving the web build, and a browser. */
 export interface JourneyWorld {
   server: CompanionServer;
-  web: StaticServer;
   browser: Browser;
   /** A new browser profile (empty storage) with the given session stored before the app starts. */
   openApp(options?: {
@@ -25,14 +18,12 @@ export interface JourneyWorld {
 const SECURE_KEYS = new Set(['access_token', 'googleAccessToken']);
 
 export async function startJourneyWorld(): Promise<JourneyWorld> {
-  const { apiPort, webDir } = journeySettings();
-  const server = await startCompanionServer(apiPort);
-  const web = await startStaticServer(webDir);
+  const { webDir } = journeySettings();
+  const server = await startCompanionServer(webDir);
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
   return {
     server,
-    web,
     browser,
     async openApp({ session = {} } = {}) {
       const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
@@ -47,13 +38,12 @@ export async function startJourneyWorld(): Promise<JourneyWorld> {
         for (const [key, value] of items) localStorage.setItem(key!, value!);
       }, entries);
       const page = await context.newPage();
-      await page.goto(web.url);
+      await page.goto(server.url);
       return { context, page };
     },
     async close() {
       for (const context of contexts) await context.close();
       await browser.close();
-      await web.stop();
       await server.stop();
     },
   };

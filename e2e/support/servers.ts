@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { createReadStream } from 'node:fs';
 import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,14 +11,25 @@ const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 
 /** Settings the journey runner hands every journey. */
 export function journeySettings() {
-  const apiPort = Number(process.env.E2E_API_PORT);
   const webDir = process.env.E2E_WEB_DIR;
-  if (!apiPort || !webDir) {
+  if (!webDir) {
     throw new Error(
       'Run browser journeys through `npm test -w e2e`, which builds the web app first',
     );
   }
-  return { apiPort, webDir };
+  return { webDir };
+}
+
+/** A port nothing listens on at the moment of asking. */
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createNetServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => done(port));
+    });
+  });
 }
 
 export interface CompanionServer {
@@ -28,8 +39,12 @@ export interface CompanionServer {
   stop: () => Promise<void>;
 }
 
-/** Starts the companion server on a fresh database in a temporary folder. */
-export async function startCompanionServer(port: number): Promise<CompanionServer> {
+/**
+ * Starts the companion server on a fresh database in a temporary folder,
+ * serving the web build in `webDir` from its own origin, as `npm start` does.
+ */
+export async function startCompanionServer(webDir: string): Promise<CompanionServer> {
+  const port = await freePort();
   const dataDir = await mkdtemp(join(tmpdir(), 'maravint-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(ROOT, 'server'),
@@ -40,6 +55,9 @@ export async function startCompanionServer(port: number): Promise<CompanionServe
       DATA_DIR: dataDir,
       DATABASE_URL: '',
       DEV_PROVIDERS: 'true',
+      WEB_DIST: resolve(webDir),
+      // The local realtime database on a free port, as several servers may run at once.
+      REALTIME_PORT: '0',
       LOG_LEVEL: 'info',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

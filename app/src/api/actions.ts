@@ -18,6 +18,11 @@ export type RequestAction<T extends string = string> = {
   payload: { request: HttpRequest };
 };
 
+/** Whether a request body is a multipart form (sent as it is, with its own content type). */
+export function isFormData(data: unknown): data is FormData {
+  return typeof FormData !== 'undefined' && data instanceof FormData;
+}
+
 /** The HTTP answer as the store keeps it (plain data only). */
 export type HttpResponse<D = unknown> = {
   status: number;

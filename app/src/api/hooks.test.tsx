@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import { settings } from '../shell/settings';
+import { settings } from '../config';
 import { fakeAxios } from '../test/fakeAxios';
 import { useAppSelector, useRequests } from './hooks';
 import { createHttpSend } from './http';

@@ -1,7 +1,7 @@
 import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
 
-import { settings } from '../shell/settings';
-import type { HttpRequest, HttpResponse, RequestError } from './actions';
+import { settings } from '../config';
+import { type HttpRequest, type HttpResponse, isFormData, type RequestError } from './actions';
 
 /** How long the app waits for an answer before reporting a transport failure. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -32,10 +32,6 @@ function plainResponse(response: AxiosResponse): HttpResponse {
     headers,
     data: response.data,
   };
-}
-
-function isFormData(data: unknown): data is FormData {
-  return typeof FormData !== 'undefined' && data instanceof FormData;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { configureStore, type UnknownAction } from '@reduxjs/toolkit';
 
-import { settings } from '../shell/settings';
+import { settings } from '../config';
 import { fakeAxios, type FakeAnswer } from '../test/fakeAxios';
 import { errorText, type FailAction, type HttpRequest, type RequestAction } from './actions';
 import { createHttpSend } from './http';

@@ -64,9 +64,18 @@ describe('toNumber', () => {
     ['Infinity', 0],
     [true, 0],
     [[5], 0],
+    ['0x10', 0],
+    ['1e999', 0],
   ])('toNumber(%p) is %p', (value, number) => {
     expect(toNumber(value)).toBe(number);
   });
+
+  it.each([[''], ['abc'], [null], [undefined], [false], [Infinity]])(
+    'toNumber(%p, NaN) leaves a value that is no number out',
+    (value) => {
+      expect(toNumber(value, NaN)).toBeNaN();
+    },
+  );
 
   it('reads a difference of JSON 0 and of text "0" alike as no change', () => {
     const holding = { difference: 0 };

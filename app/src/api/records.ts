@@ -44,19 +44,22 @@ function idText(value: unknown): string | null {
   return null;
 }
 
+const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
 /**
- * A "number" value as a number: a JSON number as it is, numeric text (blanks
- * around it allowed) converted. Anything else (missing, null, empty or
- * non-numeric text, other kinds, infinities) gives 0, so a screen shows a
- * value without a price as unchanged and never prints NaN.
+ * A "number" value as a number: a finite JSON number as it is, decimal text
+ * (blanks around it allowed) converted. Anything else (missing, null, empty or
+ * non-numeric text, other kinds, infinities) gives `otherwise`: 0 by default,
+ * so a screen shows a value without a price as unchanged and never prints NaN;
+ * NaN where a figure without a value is to be left out rather than shown as 0.
  */
-export function toNumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string' && value.trim() !== '') {
+export function toNumber(value: unknown, otherwise = 0): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : otherwise;
+  if (typeof value === 'string' && DECIMAL_TEXT.test(value.trim())) {
     const converted = Number(value);
-    return Number.isFinite(converted) ? converted : 0;
+    return Number.isFinite(converted) ? converted : otherwise;
   }
-  return 0;
+  return otherwise;
 }
 
 const EMPTY_LIST: readonly never[] = Object.freeze([]);

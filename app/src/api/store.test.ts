@@ -1,4 +1,4 @@
-import { settings } from '../shell/settings';
+import { settings } from '../config';
 import { fakeAxios, type FakeAnswer, type SentRequest } from '../test/fakeAxios';
 import { createHttpSend } from './http';
 import { addToWatchList, listPortfolio, searchStocks } from './requests';

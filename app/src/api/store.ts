@@ -1,13 +1,20 @@
 import { configureStore } from '@reduxjs/toolkit';
 
-import { rootReducer } from '../state';
+import { rootReducer, type RootState } from '../state';
 import { createHttpSend, type HttpSend } from './http';
 import { createRequestMiddleware } from './pipeline';
 
-/** Builds the store with its request pipeline; tests hand in their own HTTP layer. */
-export function createStore(send: HttpSend = createHttpSend()) {
+/**
+ * Builds the store with its request pipeline; tests hand in their own HTTP
+ * layer, and may start some slices from given values.
+ */
+export function createStore(
+  send: HttpSend = createHttpSend(),
+  preloadedState?: Partial<RootState>,
+) {
   return configureStore({
     reducer: rootReducer,
+    preloadedState,
     middleware: (getDefault) =>
       getDefault({
         // Request actions carry multipart forms and answers carry headers:

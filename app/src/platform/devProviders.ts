@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { Platform } from 'react-native';
 
-import { settings } from '../shell/settings';
+import { settings } from '../config';
 
 /**
  * Calls one of the companion server's development identity providers (the

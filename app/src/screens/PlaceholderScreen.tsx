@@ -1,27 +1,17 @@
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { ComponentType } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { openRoute } from '../shell/navigation/navigationRef';
+import type { RouteName, ScreenProps } from '../shell/navigation/routes';
 
 /** Param values as shown on a stand-in screen; the session token is never shown. */
-export function describeParams(params: Record<string, unknown> | undefined): string[] {
+export function describeParams(params: object | undefined): string[] {
   return Object.entries(params ?? {}).map(([name, value]) =>
     name === 'accessToken' ? `${name}: (set)` : `${name}: ${JSON.stringify(value)}`,
   );
 }
 
-/**
- * Stands in for a screen that is not built yet: shows the route name and its
- * params, and can open another route by name.
- */
-export function PlaceholderScreen({
-  name,
-  params,
-}: {
-  name: string;
-  params?: Record<string, unknown>;
-}) {
-  const [target, setTarget] = useState('');
+/** Stands in for a screen that is not built yet: shows the route name and its params. */
+export function PlaceholderScreen({ name, params }: { name: string; params?: object }) {
   return (
     <ScrollView contentContainerStyle={styles.page} testID={`screen-${name}`}>
       <Text style={styles.name}>{name}</Text>
@@ -30,39 +20,19 @@ export function PlaceholderScreen({
           {line}
         </Text>
       ))}
-      <View style={styles.open}>
-        <TextInput
-          value={target}
-          onChangeText={setTarget}
-          placeholder="Route name"
-          autoCapitalize="none"
-          style={styles.input}
-        />
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => openRoute(target.trim(), { from: name })}
-          style={styles.button}
-        >
-          <Text style={styles.buttonText}>Open</Text>
-        </Pressable>
-      </View>
     </ScrollView>
   );
+}
+
+/** The stand-in screen of a route, until its family replaces it by the real one. */
+export function placeholder<R extends RouteName>(name: R): ComponentType<ScreenProps<R>> {
+  const Screen = ({ params }: ScreenProps<R>) => <PlaceholderScreen name={name} params={params} />;
+  Screen.displayName = `${name}Placeholder`;
+  return Screen;
 }
 
 const styles = StyleSheet.create({
   page: { padding: 20 },
   name: { fontSize: 22, fontWeight: 'bold', marginBottom: 12 },
   param: { fontSize: 13, color: '#444444' },
-  open: { flexDirection: 'row', marginTop: 24, alignItems: 'center' },
-  input: {
-    flex: 1,
-    borderWidth: 1,
-    borderColor: '#cccccc',
-    borderRadius: 4,
-    paddingHorizontal: 8,
-    height: 40,
-  },
-  button: { marginLeft: 8, backgroundColor: '#b74ccb', borderRadius: 4, padding: 10 },
-  buttonText: { color: '#ffffff', fontWeight: 'bold' },
 });

@@ -10,6 +10,7 @@ import { DemoSwitch } from '../ui/demo';
 import { AppRoot } from './AppRoot';
 import { DropDownHolder, type DropDownView } from './DropDownHolder';
 import { DropDownNotice } from './DropDownNotice';
+import { openRouteByName } from './navigation/navigationRef';
 import { watchNetwork } from './networkNotice';
 
 function keepDropDown(view: DropDownView | null) {
@@ -30,7 +31,7 @@ export function RootView({ store }: { store: AppStore }) {
           )}
           <View style={styles.fill}>
             <StatusBar style="light" />
-            <DemoSwitch app={<AppRoot />} />
+            <DemoSwitch app={<AppRoot />} openRoute={openRouteByName} />
             <DropDownNotice ref={keepDropDown} />
           </View>
         </SafeAreaProvider>

@@ -4,11 +4,14 @@ import { secureStorage } from '../platform/secureStorage';
 /** The keys the app keeps on the device between runs. */
 export type SessionKey = 'access_token' | 'user_id' | 'googleAccessToken' | 'userID' | 'userEmail';
 
-// Tokens go to the platform's credential store; the rest to plain storage.
-const SECURE_KEYS: ReadonlySet<SessionKey> = new Set(['access_token', 'googleAccessToken']);
+/** The keys kept in the platform's credential store (tokens); the rest go to plain storage. */
+export const SECURE_SESSION_KEYS: ReadonlySet<SessionKey> = new Set([
+  'access_token',
+  'googleAccessToken',
+]);
 
 function storeFor(key: SessionKey) {
-  return SECURE_KEYS.has(key)
+  return SECURE_SESSION_KEYS.has(key)
     ? { get: secureStorage.getItem, set: secureStorage.setItem, remove: secureStorage.deleteItem }
     : {
         get: keyValueStorage.getItem,

@@ -2,8 +2,8 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
 import { createStore } from '../api/store';
+import { applySettings } from '../config';
 import { RootView } from './RootView';
-import { applySettings } from './settings';
 
 /** The name the platform knows the root view by. */
 export const APP_NAME = 'Maravint';

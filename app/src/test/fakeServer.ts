@@ -44,6 +44,8 @@ export function fakeServer(routes: Record<string, FakeRoute> = {}) {
   };
 }
 
+export type FakeServer = ReturnType<typeof fakeServer>;
+
 /** The parsed bodies of the requests sent to one "METHOD path". */
 export function bodiesSentTo(sent: readonly SentRequest[], route: string): unknown[] {
   return sent

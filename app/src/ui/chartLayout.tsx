@@ -18,7 +18,7 @@ export function chartHeight(windowHeight: number, pixelRatio: number): number {
 }
 
 export interface ChartViewProps {
-  /** A server chart page (see the table of server pages). */
+  /** The whole address of one of the server's chart pages; the card's colour is added to it. */
   address: string;
   /** Background of the card that holds the chart, e.g. "#b2f3b2". */
   color: string;

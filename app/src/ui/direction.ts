@@ -1,5 +1,5 @@
+import { toNumber } from '../api/records';
 import { COLORGREEN, DIRECTION_TEXT_COLOR, REDCOLOR, UNCHANGED_CARD_COLOR } from './colors';
-import { readNumber } from './formats';
 import { DOWNICON, SAMEICON, UPICON } from './icons';
 
 export type Direction = 'up' | 'down' | 'same';
@@ -10,7 +10,7 @@ export type Direction = 'up' | 'down' | 'same';
  * (missing, "abc") shows no movement either.
  */
 export function direction(change: unknown): Direction {
-  const value = readNumber(change);
+  const value = toNumber(change, NaN);
   if (value > 0) return 'up';
   if (value < 0) return 'down';
   return 'same';

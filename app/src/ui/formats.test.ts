@@ -4,7 +4,6 @@ import {
   multiplyExact,
   plainNumber,
   rupeeText,
-  readNumber,
   twoDecimals,
 } from './formats';
 
@@ -114,21 +113,6 @@ describe('values as received', () => {
     [undefined, ''],
   ])('%p gives %p', (value, expected) => {
     expect(asReceived(value)).toBe(expected);
-  });
-});
-
-describe('reading numbers', () => {
-  it.each<[unknown, number]>([
-    [5, 5],
-    ['5', 5],
-    [' -2.5 ', -2.5],
-    ['0', 0],
-  ])('%p reads as %p', (value, expected) => {
-    expect(readNumber(value)).toBe(expected);
-  });
-
-  it.each([[''], ['  '], ['abc'], [null], [undefined], [false]])('%p is no number', (value) => {
-    expect(readNumber(value)).toBeNaN();
   });
 });
 

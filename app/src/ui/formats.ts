@@ -1,3 +1,5 @@
+import { toNumber } from '../api/records';
+
 /*
  * Number display forms. Every form works on the decimal text of a value, never
  * on binary floats or Intl: Hermes and browsers group and round differently,
@@ -102,7 +104,7 @@ export function twoDecimals(value: unknown): string {
 
 /** The value as a number in its shortest decimal form, no grouping (312.5, 12). No number gives "". */
 export function plainNumber(value: unknown): string {
-  const parsed = decimalText(readNumber(value));
+  const parsed = decimalText(toNumber(value, NaN));
   if (!parsed) return '';
   return signed(parsed, parsed.int + (parsed.frac ? '.' + parsed.frac : ''));
 }
@@ -110,16 +112,6 @@ export function plainNumber(value: unknown): string {
 /** The server's value printed unchanged; a missing value prints as nothing. */
 export function asReceived(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
-}
-
-/**
- * A number from a JSON number or numeric text; NaN for anything else, so that a
- * figure without a value is left out rather than shown as 0.
- */
-export function readNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && DECIMAL.test(value.trim())) return Number(value);
-  return NaN;
 }
 
 /**

@@ -1,11 +1,12 @@
 import { Platform } from 'react-native';
 
+import { buildSettings } from '../config';
 import { BannerAd } from '../platform/bannerAd';
 
 /** The banner's ad unit identifier for the platform: one setting for iOS, one for Android. */
 export function adUnitId(os: string = Platform.OS): string | undefined {
-  if (os === 'ios') return process.env.EXPO_PUBLIC_AD_UNIT_ID_IOS;
-  if (os === 'android') return process.env.EXPO_PUBLIC_AD_UNIT_ID_ANDROID;
+  if (os === 'ios') return buildSettings.adUnitIdIos;
+  if (os === 'android') return buildSettings.adUnitIdAndroid;
   return undefined;
 }
 

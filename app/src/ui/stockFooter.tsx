@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { directionLook } from './direction';
-import { asReceived, plainNumber, RUPEE, readNumber, twoDecimals } from './formats';
-import type { StockRecord } from '../api/records';
+import { asReceived, plainNumber, RUPEE, twoDecimals } from './formats';
+import { type StockRecord, toNumber } from '../api/records';
 
 /** The texts of a stock's price lines, and the colour of its change. */
 export interface StockFooterTexts {
@@ -20,9 +20,9 @@ export interface StockFooterTexts {
 /** What the price footer shows for one stock record. */
 export function stockFooterTexts(stock: StockRecord): StockFooterTexts {
   const live = stock.live_stock_data ?? {};
-  const change = readNumber(stock.running_difference);
+  const change = toNumber(stock.running_difference, NaN);
   const look = directionLook(change);
-  const share = (Math.abs(change) / readNumber(live.previous_closing)) * 100;
+  const share = (Math.abs(change) / toNumber(live.previous_closing, NaN)) * 100;
   const percent = change === 0 ? '0' : Number.isFinite(share) ? twoDecimals(share) : undefined;
   return {
     price: RUPEE + asReceived(stock.running_stock_value),

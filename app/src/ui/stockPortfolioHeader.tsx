@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { direction, directionLook } from './direction';
-import { asReceived, multiplyExact, RUPEE, rupeeText, readNumber, twoDecimals } from './formats';
-import type { Holding } from '../api/records';
+import { asReceived, multiplyExact, RUPEE, rupeeText, twoDecimals } from './formats';
+import { type Holding, toNumber } from '../api/records';
 
 /** The texts of a holding's header, and the colour of its difference. */
 export interface HoldingHeaderTexts {
@@ -25,7 +25,7 @@ export function holdingHeaderTexts(holding: Holding): HoldingHeaderTexts {
   const look = directionLook(holding.difference);
   const moved = look.direction !== 'same';
   // A sold-out holding has no value to compare its difference with.
-  const share = (Math.abs(readNumber(holding.difference)) / readNumber(total)) * 100;
+  const share = (Math.abs(toNumber(holding.difference, NaN)) / toNumber(total, NaN)) * 100;
   const percent = moved && Number.isFinite(share) ? ' (' + twoDecimals(share) + '%)' : undefined;
   const costs = holding.cost_per_stock ?? {};
   return {

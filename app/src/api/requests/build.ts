@@ -1,4 +1,4 @@
-import type { HttpMethod, HttpRequest, RequestAction } from '../actions';
+import { type HttpMethod, type HttpRequest, isFormData, type RequestAction } from '../actions';
 
 /** Every request asks for and sends JSON. */
 const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
@@ -38,8 +38,4 @@ export function requestAction<T extends string>(
     request.data = isFormData(body) ? body : JSON.stringify(body);
   }
   return { type, payload: { request } };
-}
-
-function isFormData(body: unknown): body is FormData {
-  return typeof FormData !== 'undefined' && body instanceof FormData;
 }

@@ -1,4 +1,4 @@
-import { settings } from '../../shell/settings';
+import { settings } from '../../config';
 import { fakeAxios } from '../../test/fakeAxios';
 import { secureItems } from '../../test/secureStore';
 import type { RequestAction } from '../actions';

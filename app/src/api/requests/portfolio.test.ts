@@ -1,4 +1,4 @@
-import { settings } from '../../shell/settings';
+import { settings } from '../../config';
 import { fakeAxios } from '../../test/fakeAxios';
 import type { RequestAction } from '../actions';
 import { createHttpSend } from '../http';

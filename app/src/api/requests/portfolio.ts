@@ -1,4 +1,5 @@
-import { settings } from '../../shell/settings';
+import { settings } from '../../config';
+import type { PickedDocument } from '../../platform/documentPicker/types';
 import type { Id, NumberValue, TransactionType } from '../records';
 import { headers, requestAction } from './build';
 import {
@@ -66,15 +67,8 @@ export function removeFromPortfolio(stockPortfolioId: Id, accessToken: string) {
   );
 }
 
-/** A document as the system picker reports it. */
-export interface PickedDocument {
-  uri: string;
-  name: string;
-  /** Known: a document without a type is not sent. */
-  mimeType: string;
-  /** The file itself, where the platform gives one (the web build). */
-  file?: Blob;
-}
+/** A document as the system picker reports it (the document picker's own type). */
+export type { PickedDocument } from '../../platform/documentPicker/types';
 
 /**
  * The import's multipart form: one part named "file" carrying the picked

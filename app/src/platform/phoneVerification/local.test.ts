@@ -1,6 +1,6 @@
 import axios from 'axios';
 
-import { settings } from '../../shell/settings';
+import { settings } from '../../config';
 import { localPhoneVerification } from './local';
 
 const post = jest.spyOn(axios, 'post');

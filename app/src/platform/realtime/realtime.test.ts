@@ -1,33 +1,234 @@
-import { ref, remove } from 'firebase/database';
+import '../../test/nodeWebSocket';
 
-import { closeRealtime, realtime } from '.';
+import { waitFor } from '@testing-library/react-native';
 
-jest.mock('firebase/database', () => ({
-  getDatabase: jest.fn(() => ({ kind: 'database' })),
-  connectDatabaseEmulator: jest.fn(),
-  ref: jest.fn((_db: unknown, path: string) => ({ path })),
-  remove: jest.fn(async () => undefined),
-}));
+import { settings } from '../../config';
+import {
+  type LocalRealtime,
+  sendAxiosThroughNode,
+  type ServerUser,
+  startLocalRealtime,
+} from '../../test/localRealtime';
+import { conversationKey, realtime, realtimePaths, type RealtimeSession } from '.';
 
-afterEach(async () => {
-  delete process.env.EXPO_PUBLIC_REALTIME_URL;
-  await closeRealtime();
-  jest.clearAllMocks();
+// The interface against the companion server and its local realtime database, which enforces the
+// deployed access rules: every connection signs in with what POST realtime/token answers.
+
+let server: LocalRealtime;
+let owner: RealtimeSession;
+let party: RealtimeSession;
+let third: RealtimeSession;
+let restoreAxios: () => void;
+
+const sessionOf = ({ id, token }: ServerUser): RealtimeSession => ({
+  accessToken: token,
+  userId: id,
 });
 
-describe('the push-token removal', () => {
-  it('resolves without touching a database when none is configured, leaving a debug line', async () => {
-    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
-    await expect(realtime.removeNotificationTokens(7)).resolves.toBeUndefined();
-    expect(remove).not.toHaveBeenCalled();
-    expect(debug).toHaveBeenCalledWith(expect.stringContaining('not configured'));
-    debug.mockRestore();
+beforeAll(async () => {
+  restoreAxios = sendAxiosThroughNode();
+  server = await startLocalRealtime(3);
+  settings.base_url = server.base_url;
+  [owner, party, third] = server.users.map(sessionOf);
+}, 60_000);
+
+afterEach(() => realtime.close());
+
+afterAll(async () => {
+  await realtime.close();
+  await server?.stop();
+  restoreAxios();
+});
+
+/** The outcome of reading `path` once as `session`'s user: the value, or "denied" by the rules. */
+function readAs(session: RealtimeSession, path: string): Promise<unknown> {
+  return realtime
+    .connect(session)
+    .readOnce(path)
+    .then(
+      (value) => ({ value }),
+      (error: Error) => (error.message.includes('permission_denied') ? 'denied' : error),
+    );
+}
+
+describe('value listeners', () => {
+  it("report the server's writes, and a removed listener hears nothing more", async () => {
+    const path = realtimePaths.portfolioCopy(owner.userId);
+    const connection = realtime.connect(owner);
+    const kept: unknown[] = [];
+    const removed: unknown[] = [];
+    const stopKept = connection.onValue(path, (value) => kept.push(value));
+    const stopRemoved = connection.onValue(path, (value) => removed.push(value));
+
+    await server.serverWrite(path, { id: 1, total: 100 });
+    await waitFor(() => expect(removed).toContainEqual({ id: 1, total: 100 }));
+    stopRemoved();
+    stopRemoved();
+    const heard = removed.length;
+
+    await server.serverWrite(path, { id: 1, total: 250 });
+    await waitFor(() => expect(kept).toContainEqual({ id: 1, total: 250 }));
+    expect(removed).toHaveLength(heard);
+    stopKept();
   });
 
-  it('removes "users/" + id + "/notificationTokens" from the configured database', async () => {
-    process.env.EXPO_PUBLIC_REALTIME_URL = 'https://maravint-test.firebaseio.com';
-    await realtime.removeNotificationTokens(42);
-    expect(ref).toHaveBeenCalledWith(expect.anything(), 'users/42/notificationTokens');
-    expect(remove).toHaveBeenCalledWith({ path: 'users/42/notificationTokens' });
+  it('report nothing for a listener removed before the sign-in finished', async () => {
+    const path = realtimePaths.nepseStats;
+    const connection = realtime.connect(owner);
+    const early: unknown[] = [];
+    const late: unknown[] = [];
+    connection.onValue(path, (value) => early.push(value))();
+    const stop = connection.onValue(path, (value) => late.push(value));
+    await server.serverWrite(path, { index: 2650.5 });
+    await waitFor(() => expect(late).toContainEqual({ index: 2650.5 }));
+    expect(early).toEqual([]);
+    stop();
+  });
+});
+
+describe('chat messages and summaries', () => {
+  it('child_added on the last 3 of 5 messages gives those 3 in order, then each new one', async () => {
+    const key = conversationKey(party.userId, owner.userId);
+    const path = realtimePaths.messages(key);
+    const connection = realtime.connect(owner);
+    const keys: string[] = [];
+    for (const text of ['one', 'two', 'three', 'four', 'five']) {
+      keys.push(
+        await connection.push(path, {
+          text,
+          user: { id: owner.userId, name: 'Owner' },
+          createdAt: realtime.serverTime(),
+        }),
+      );
+    }
+    expect([...keys].sort()).toEqual(keys);
+
+    const seen: { key: string; text: string; createdAt: unknown }[] = [];
+    const stop = connection.onChildAdded<{ text: string; createdAt: number }>(
+      path,
+      3,
+      ({ key: childKey, value }) => seen.push({ key: childKey, ...value }),
+    );
+    await waitFor(() => expect(seen.map(({ text }) => text)).toEqual(['three', 'four', 'five']));
+    expect(seen.map((child) => child.key)).toEqual(keys.slice(2));
+    expect(typeof seen[0].createdAt).toBe('number');
+
+    // The other party answers through a connection of its own.
+    await realtime.connect(party).push(path, { text: 'six', createdAt: realtime.serverTime() });
+    await realtime.connect(owner).push(path, { text: 'seven', createdAt: realtime.serverTime() });
+    const again = realtime.connect(owner);
+    const mine: string[] = [];
+    const stopMine = again.onChildAdded<{ text: string }>(path, 2, ({ value }) =>
+      mine.push(value.text),
+    );
+    await waitFor(() => expect(mine).toEqual(['six', 'seven']));
+    stopMine();
+    stop();
+  });
+
+  it("merge-updates a summary into both users' copies, keeping fields it does not name", async () => {
+    const key = conversationKey(owner.userId, party.userId);
+    const connection = realtime.connect(owner);
+    const summary = {
+      id: key,
+      message: 'Selling 10 NABIL',
+      sender: { id: owner.userId, name: 'Owner' },
+      receiver: { id: party.userId, name: 'Party' },
+      timestamp: realtime.serverTime(),
+    };
+    for (const user of [owner, party]) {
+      await connection.update(realtimePaths.conversation(user.userId, key), summary);
+    }
+    await connection.update(realtimePaths.conversation(owner.userId, key), {
+      message: 'Still selling',
+    });
+    const copy = (await connection.readOnce(realtimePaths.conversation(owner.userId, key))) as {
+      message: string;
+      receiver: unknown;
+      timestamp: unknown;
+    };
+    expect(copy).toMatchObject({ message: 'Still selling', receiver: summary.receiver });
+    expect(typeof copy.timestamp).toBe('number');
+
+    const theirs = await readAs(party, realtimePaths.conversations(party.userId));
+    expect(theirs).toEqual({
+      value: { [key]: expect.objectContaining({ message: 'Selling 10 NABIL' }) },
+    });
+  });
+});
+
+describe('access', () => {
+  it("refuses another user's portfolio copy, conversations and messages", async () => {
+    const key = conversationKey(owner.userId, party.userId);
+    await server.serverWrite(realtimePaths.portfolioCopy(owner.userId), { id: 9 });
+    await realtime.connect(owner).push(realtimePaths.messages(key), { text: 'between us' });
+    const cases: [RealtimeSession, string, 'read' | 'denied'][] = [
+      [owner, realtimePaths.portfolioCopy(owner.userId), 'read'],
+      [third, realtimePaths.portfolioCopy(owner.userId), 'denied'],
+      [third, realtimePaths.portfolioCopy(third.userId), 'read'],
+      [owner, realtimePaths.conversations(owner.userId), 'read'],
+      [third, realtimePaths.conversations(owner.userId), 'denied'],
+      [party, realtimePaths.messages(key), 'read'],
+      [third, realtimePaths.messages(key), 'denied'],
+    ];
+    for (const [session, path, expected] of cases) {
+      const outcome = await readAs(session, path);
+      const got = outcome === 'denied' ? 'denied' : outcome instanceof Error ? outcome : 'read';
+      expect([session.userId, path, got]).toEqual([session.userId, path, expected]);
+    }
+  });
+
+  it('refuses writes where only the server writes', async () => {
+    // The SDK also warns of each refused write.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const connection = realtime.connect(owner);
+    for (const path of [
+      realtimePaths.portfolioCopy(owner.userId),
+      realtimePaths.profile(owner.userId),
+    ]) {
+      await expect(connection.set(path, { name: 'X' })).rejects.toThrow('PERMISSION_DENIED');
+    }
+    warn.mockRestore();
+  });
+
+  it('rejects every operation when the server refuses the session, and tells the listeners', async () => {
+    const connection = realtime.connect({ accessToken: 'not-a-session', userId: owner.userId });
+    const errors: Error[] = [];
+    connection.onValue(
+      realtimePaths.nepseStats,
+      () => undefined,
+      (error) => errors.push(error),
+    );
+    await expect(connection.readOnce(realtimePaths.nepseStats)).rejects.toThrow('401');
+    await waitFor(() => expect(errors).toHaveLength(1));
+    // A refused sign-in is not kept: the next connection signs in afresh.
+    const valid = realtime.connect(owner);
+    expect(valid).not.toBe(connection);
+    await expect(valid.readOnce(realtimePaths.nepseStats)).resolves.toBeDefined();
+  });
+});
+
+describe('connections', () => {
+  it("are one per signed-in user: a new user's closes the previous one", async () => {
+    const first = realtime.connect(owner);
+    expect(realtime.connect(owner)).toBe(first);
+    await first.readOnce(realtimePaths.profile(owner.userId));
+    const next = realtime.connect(party);
+    expect(next.userId).toBe(String(party.userId));
+    await expect(first.readOnce(realtimePaths.nepseStats)).rejects.toThrow('closed');
+    await expect(next.readOnce(realtimePaths.nepseStats)).resolves.toBeDefined();
+  });
+
+  it("logout removes the user's push-token entry as the user and closes the connection", async () => {
+    const path = realtimePaths.notificationTokens(owner.userId);
+    const connection = realtime.connect(owner);
+    await connection.set(path, 'device-push-token');
+    expect(await connection.readOnce(path)).toBe('device-push-token');
+
+    await realtime.removeNotificationTokens(owner);
+    await expect(connection.readOnce(path)).rejects.toThrow('closed');
+    const fresh = realtime.connect(owner);
+    expect(fresh).not.toBe(connection);
+    expect(await fresh.readOnce(path)).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import { ScrollView } from 'react-native';
 
 import { LogoBlock } from '../../ui/LogoBlock';
-import { accountStyles } from './controls';
+import { accountStyles } from './accountStyles';
 import { LoginForm } from './login/LoginForm';
 
 /** The login scene: the logo block over the login form, on black. */

@@ -3,21 +3,15 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { useRequests } from '../../api/hooks';
+import { useAnswers } from '../../api/useAnswers';
 import { openScene } from '../../shell/navigation/navigationRef';
 import type { RootState } from '../../state';
+import { ErrorLine, FormButton, FormInput, FormLink, FormSpinner } from '../../ui/forms';
 import { LogoBlock } from '../../ui/LogoBlock';
-import {
-  AccountButton,
-  AccountInput,
-  AccountLink,
-  accountStyles,
-  ErrorLine,
-  FormSpinner,
-} from './controls';
+import { accountStyles } from './accountStyles';
 import { passwordAccepted, resetStep, usernameLabel } from './reset/resetSteps';
 import { UsernameTypePicker } from './reset/UsernameTypePicker';
 import { enterSession } from './session';
-import { useAnswers } from './useAnswers';
 import {
   newPasswordError,
   resetAccountError,
@@ -104,7 +98,7 @@ export function ResetPasswordScreen() {
       <View style={styles.row}>
         <UsernameTypePicker value={usernameType} onChange={setUsernameType} />
         <View style={styles.field}>
-          <AccountInput
+          <FormInput
             placeholder={usernameLabel(usernameType)}
             autoCapitalize="none"
             value={username}
@@ -119,28 +113,28 @@ export function ResetPasswordScreen() {
         <Text style={accountStyles.text}>
           {'Enter verification code sent to ' + usernameLabel(usernameType)}
         </Text>
-        <AccountInput
+        <FormInput
           placeholder="Verification Code"
           keyboardType="numeric"
           value={otp}
           onChangeText={setOtp}
         />
-        <AccountButton title="Verify" onPress={requestVerifyOTP} />
-        <AccountLink title="Resend Code" onPress={requestOTP} />
+        <FormButton title="Verify" onPress={requestVerifyOTP} />
+        <FormLink title="Resend Code" onPress={requestOTP} />
       </View>
     );
   } else {
     view = (
       <View>
         <Text style={accountStyles.text}>Enter a strong password</Text>
-        <AccountInput
+        <FormInput
           placeholder="Password"
           secureTextEntry
           autoCapitalize="none"
           value={newPassword}
           onChangeText={setNewPassword}
         />
-        <AccountButton title="Update" onPress={requestUpdatePassword} />
+        <FormButton title="Update" onPress={requestUpdatePassword} />
       </View>
     );
   }
@@ -153,13 +147,13 @@ export function ResetPasswordScreen() {
     >
       <LogoBlock />
       {view}
-      {step === 'account' && <AccountButton title="Send Reset Code" onPress={requestOTP} />}
+      {step === 'account' && <FormButton title="Send Reset Code" onPress={requestOTP} />}
       {inputError !== '' && <ErrorLine text={inputError} testID="reset-input-error" />}
       {user.value.otpError ? (
         <ErrorLine text={user.value.otpError} testID="reset-otp-error" />
       ) : null}
       <FormSpinner visible={showProgress} />
-      <AccountLink title="back to Login" onPress={() => openScene('login')} />
+      <FormLink title="back to Login" onPress={() => openScene('login')} />
     </ScrollView>
   );
 }

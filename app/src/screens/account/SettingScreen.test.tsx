@@ -1,16 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
 import { createStore } from '../../api/store';
+import { settings } from '../../config';
 import { googleSignIn } from '../../platform/googleSignIn';
 import { realtime } from '../../platform/realtime';
 import { SharedStorage } from '../../platform/sharedStorage';
 import { NO_DATA } from '../../shell/AppRoot';
 import { session } from '../../shell/session';
-import { settings } from '../../shell/settings';
-import { bodiesSentTo, fakeServer } from '../../test/fakeServer';
-import { renderApp, sceneNames, settle } from '../../test/renderApp';
+import { bodiesSentTo, type FakeServer, fakeServer } from '../../test/fakeServer';
+import { sceneNames } from '../../test/renderApp';
+import { renderScreen } from '../../test/renderScreen';
 import { secureItems } from '../../test/secureStore';
 
 const PROFILE = {
@@ -34,24 +35,37 @@ function profileServer() {
   });
 }
 
-async function openSettings(server = profileServer(), stored: Record<string, string> = SIGNED_IN) {
-  const app = await renderApp({ session: stored, answer: server.answer });
-  fireEvent.press(screen.getByTestId('tab-Setting'));
-  await settle();
-  // The tab view finishes its switch on a 32 ms timer of its own.
-  await act(() => new Promise((done) => setTimeout(done, 40)));
-  return app;
+/** Shows the Setting route for a stored session; by default until the profile has arrived. */
+async function openSettings(
+  server: FakeServer = profileServer(),
+  stored: Record<string, string> = SIGNED_IN,
+  { profileShown = true } = {},
+) {
+  const shown = await renderScreen('Setting', { session: stored, server });
+  if (profileShown) await screen.findByText(PROFILE.name);
+  return shown;
 }
 
-async function pressTestId(testID: string) {
+function pressTestId(testID: string) {
   fireEvent.press(screen.getByTestId(testID));
-  await settle();
 }
 
-async function typePhone(text: string) {
-  await pressTestId('phone-edit');
+function typePhone(text: string) {
+  pressTestId('phone-edit');
   fireEvent.changeText(screen.getByTestId('phone-input'), text);
-  await pressTestId('phone-check');
+  pressTestId('phone-check');
+}
+
+/** Sends a valid number and waits for it, so that every earlier press has had its chance to send. */
+async function sendValidNumber(sent: Parameters<typeof bodiesSentTo>[0]) {
+  pressTestId('phone-cancel');
+  typePhone('9712345678');
+  await waitFor(() => expect(bodiesSentTo(sent, 'PUT users/7')).not.toEqual([]));
+}
+
+async function logout() {
+  fireEvent.press(screen.getByText('Logout'));
+  await waitFor(() => expect(sceneNames()).toEqual(['login']));
 }
 
 afterEach(() => {
@@ -65,10 +79,11 @@ describe('the profile block', () => {
     const server = fakeServer({
       'GET users/7': () => new Promise((resolve) => (answer = resolve)),
     });
-    const { sent } = await openSettings(server);
+    const { sent } = await openSettings(server, SIGNED_IN, { profileShown: false });
     expect(screen.getByText(' account')).toBeTruthy();
+    await waitFor(() => expect(sent).toHaveLength(1));
     answer({ status: 200, data: PROFILE });
-    await settle();
+    await screen.findByText('Asha Gurung');
     for (const text of ['Asha Gurung', 'asha@example.com', '9841234567', 'Standard account']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
@@ -81,25 +96,29 @@ describe('the profile block', () => {
 describe('changing the phone number', () => {
   it('sends nothing and shows nothing when the check mark is pressed without typing', async () => {
     const { sent } = await openSettings();
-    await pressTestId('phone-edit');
-    await pressTestId('phone-check');
+    pressTestId('phone-edit');
+    pressTestId('phone-check');
     expect(screen.getByTestId('phone-input')).toBeTruthy();
     expect(screen.queryByTestId('phone-error')).toBeNull();
-    expect(bodiesSentTo(sent, 'PUT users/7')).toEqual([]);
+    await sendValidNumber(sent);
+    expect(bodiesSentTo(sent, 'PUT users/7')).toEqual([{ phone: '9712345678' }]);
   });
 
   it('refuses a number with the country prefix and keeps the field open', async () => {
     const { sent } = await openSettings();
-    await typePhone('+9779712345678');
+    typePhone('+9779712345678');
     expect(screen.getByTestId('phone-error')).toHaveTextContent('Invalid Phone number');
     expect(screen.getByTestId('phone-input')).toBeTruthy();
-    expect(bodiesSentTo(sent, 'PUT users/7')).toEqual([]);
+    await sendValidNumber(sent);
+    expect(bodiesSentTo(sent, 'PUT users/7')).toEqual([{ phone: '9712345678' }]);
   });
 
   it('sends ten digits as typed, closes the field and shows the new number at once', async () => {
     const { sent } = await openSettings();
-    await typePhone('9712345678');
-    expect(bodiesSentTo(sent, 'PUT users/7')).toEqual([{ phone: '9712345678' }]);
+    typePhone('9712345678');
+    await waitFor(() =>
+      expect(bodiesSentTo(sent, 'PUT users/7')).toEqual([{ phone: '9712345678' }]),
+    );
     expect(screen.getByTestId('phone-shown')).toHaveTextContent('9712345678');
     expect(screen.queryByTestId('phone-error')).toBeNull();
     expect(sent.filter((request) => request.method === 'GET')).toHaveLength(1);
@@ -109,14 +128,16 @@ describe('changing the phone number', () => {
     const server = profileServer();
     server.set('PUT users/7', { status: 400, data: { error: 'Phone number already taken' } });
     await openSettings(server);
-    await typePhone('9712345678');
-    expect(screen.getByTestId('phone-error')).toHaveTextContent('Phone number already taken');
+    typePhone('9712345678');
+    await waitFor(() =>
+      expect(screen.getByTestId('phone-error')).toHaveTextContent('Phone number already taken'),
+    );
   });
 
   it('drops an unsent number on cancel', async () => {
     await openSettings();
-    await typePhone('95');
-    await pressTestId('phone-cancel');
+    typePhone('95');
+    pressTestId('phone-cancel');
     expect(screen.getByTestId('phone-shown')).toHaveTextContent('9841234567');
     expect(screen.queryByTestId('phone-error')).toBeNull();
   });
@@ -125,8 +146,8 @@ describe('changing the phone number', () => {
 describe('logout', () => {
   it('ends the session in order and keeps userID and userEmail', async () => {
     const steps: string[] = [];
-    jest.spyOn(realtime, 'removeNotificationTokens').mockImplementation(async (id) => {
-      steps.push('realtime ' + id);
+    jest.spyOn(realtime, 'removeNotificationTokens').mockImplementation(async (user) => {
+      steps.push(`realtime ${user.userId} ${user.accessToken}`);
     });
     const removeKey = session.remove;
     jest.spyOn(session, 'remove').mockImplementation((key) => {
@@ -137,9 +158,10 @@ describe('logout', () => {
     const { store } = await openSettings();
     expect(store.getState().setting.user).toEqual(PROFILE);
 
-    fireEvent.press(screen.getByText('Logout'));
-    await settle();
-    expect(steps).toEqual(['realtime 7', 'remove access_token', 'remove user_id']);
+    await logout();
+    await waitFor(() =>
+      expect(steps).toEqual(['realtime 7 tok-7', 'remove access_token', 'remove user_id']),
+    );
     expect(google).not.toHaveBeenCalled();
     expect(secureItems.has('access_token')).toBe(false);
     expect(await AsyncStorage.getItem('user_id')).toBeNull();
@@ -158,18 +180,18 @@ describe('logout', () => {
       steps.push('sign out');
     });
     await openSettings(profileServer(), { ...SIGNED_IN, googleAccessToken: 'g-token' });
-    fireEvent.press(screen.getByText('Logout'));
-    await settle();
+    await logout();
+    await waitFor(() => expect(secureItems.has('googleAccessToken')).toBe(false));
     expect(steps).toEqual(['revoke', 'sign out']);
-    expect(secureItems.has('googleAccessToken')).toBe(false);
   });
 
   it('keeps the Google token when revoking fails, and still logs out', async () => {
     jest.spyOn(googleSignIn, 'revokeAccess').mockRejectedValue(new Error('offline'));
     const signOut = jest.spyOn(googleSignIn, 'signOut');
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
     await openSettings(profileServer(), { ...SIGNED_IN, googleAccessToken: 'g-token' });
-    fireEvent.press(screen.getByText('Logout'));
-    await settle();
+    await logout();
+    await waitFor(() => expect(debug).toHaveBeenCalledWith('Google sign-out failed'));
     expect(signOut).not.toHaveBeenCalled();
     expect(secureItems.get('googleAccessToken')).toBe('g-token');
     expect(sceneNames()).toEqual(['login']);
@@ -182,8 +204,7 @@ describe('logout', () => {
     jest.replaceProperty(Platform, 'OS', os);
     await openSettings();
     const set = jest.spyOn(SharedStorage, 'set');
-    fireEvent.press(screen.getByText('Logout'));
-    await settle();
+    await logout();
     expect(set.mock.calls.filter(([text]) => text === NO_DATA)).toHaveLength(times);
   });
 
@@ -194,20 +215,18 @@ describe('logout', () => {
       data: { error: 'Invalid username or password' },
     });
     await openSettings(server);
-    fireEvent.press(screen.getByText('Logout'));
-    await settle();
-    const signIn = async (password: string) => {
+    await logout();
+    const signIn = (password: string) => {
       fireEvent.changeText(screen.getByPlaceholderText('Email/Phone'), 'asha@example.com');
       fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
       fireEvent.press(screen.getByText('Login'));
-      await settle();
     };
-    await signIn('wrong-password');
+    signIn('wrong-password');
+    await screen.findByText('Invalid username or password');
     expect(sceneNames()).toEqual(['login']);
-    expect(screen.getByText('Invalid username or password')).toBeTruthy();
     server.set('POST users/sign_in', { status: 200, data: { access_token: 'tok-8', user_id: 7 } });
-    await signIn('secret');
-    expect(sceneNames()).toEqual(['home']);
+    signIn('secret');
+    await waitFor(() => expect(sceneNames()).toEqual(['home']));
   });
 });
 
@@ -221,13 +240,11 @@ describe('calculators, version and feedback', () => {
     await openSettings();
     expect(screen.queryByTestId('calculator-page')).toBeNull();
     fireEvent.press(screen.getByText(caption));
-    await settle();
-    expect(screen.getByTestId('calculator-page').props.source).toEqual({
+    expect((await screen.findByTestId('calculator-page')).props.source).toEqual({
       uri: 'https://api.example.test/calculator?type=' + type,
     });
     fireEvent.press(screen.getByText('Close'));
-    await settle();
-    expect(screen.queryByTestId('calculator-page')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('calculator-page')).toBeNull());
   });
 
   it('shows the title and the version line', async () => {
@@ -248,7 +265,6 @@ describe('calculators, version and feedback', () => {
     open.mockClear();
     await openSettings();
     fireEvent.press(screen.getByText('Give Feedback'));
-    await settle();
     expect(open.mock.calls).toEqual(opened ? [[link]] : []);
   });
 });

@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import {
   Image,
-  Linking,
   Platform,
   Pressable,
   ScrollView,
@@ -13,26 +12,27 @@ import {
 } from 'react-native';
 
 import { useAppDispatch, useAppSelector, useRequests } from '../../api/hooks';
-import type { Id } from '../../api/records';
+import { settings } from '../../config';
 import { googleSignIn } from '../../platform/googleSignIn';
-import { realtime } from '../../platform/realtime';
+import { openExternal } from '../../platform/links';
+import { realtime, type RealtimeSession } from '../../platform/realtime';
 import { SharedStorage } from '../../platform/sharedStorage';
 import { NO_DATA } from '../../shell/AppRoot';
 import { openScene } from '../../shell/navigation/navigationRef';
 import { session } from '../../shell/session';
-import { settings } from '../../shell/settings';
 import { sessionEnd } from '../../state/sessionEnd';
+import { CalculatorSheet } from '../../ui/CalculatorSheet';
+import { BRAND_COLOR } from '../../ui/colors';
+import { asReceived } from '../../ui/formats';
+import { FormButton } from '../../ui/forms';
 import { LOGO } from '../../ui/LogoBlock';
 import { sharedStyles } from '../../ui/styles';
-import { AccountButton } from './controls';
-import { CalculatorSheet } from './setting/CalculatorSheet';
 import {
   accountLine,
   CALCULATORS,
   type CalculatorType,
   calculatorUrl,
   feedbackLink,
-  shownText,
   versionLine,
 } from './setting/settingTexts';
 import { phoneChangeError } from './validation';
@@ -108,8 +108,8 @@ export function SettingScreen() {
   }
 
   function onLogout() {
-    const { userID, googleAccessToken } = stored;
-    if (userID !== null) removePushToken(userID);
+    const { accessToken, userID, googleAccessToken } = stored;
+    if (accessToken !== null && userID !== null) removePushToken({ accessToken, userId: userID });
     if (Platform.OS === 'android') SharedStorage.set(NO_DATA);
     void session.clear().catch(() => console.debug('Could not remove the session'));
     if (googleAccessToken) {
@@ -131,27 +131,27 @@ export function SettingScreen() {
   function giveFeedback() {
     const link = feedbackLink();
     if (!link) {
-      console.debug('No http or https feedback link is set');
+      console.debug('No feedback link is set');
       return;
     }
-    Linking.openURL(link).catch(() => console.debug('Could not open the feedback link'));
+    void openExternal(link);
   }
 
-  const phone = newPhoneNumber || shownText(profile.phone);
+  const phone = newPhoneNumber || asReceived(profile.phone);
 
   return (
     <ScrollView contentContainerStyle={styles.page} testID="screen-Setting">
       <Image source={LOGO} style={styles.logo} resizeMode="contain" />
       <View style={styles.profile} testID="profile-block">
-        <Text style={[styles.text, styles.bold]}>{shownText(profile.name)}</Text>
-        <Text style={styles.text}>{shownText(profile.email)}</Text>
+        <Text style={[styles.text, styles.bold]}>{asReceived(profile.name)}</Text>
+        <Text style={styles.text}>{asReceived(profile.email)}</Text>
         {editPhone ? (
           <View style={styles.phoneRow}>
             <TextInput
               style={[sharedStyles.inputBox, styles.phoneInput]}
               keyboardType="numeric"
               defaultValue={phone}
-              placeholder={shownText(profile.phone)}
+              placeholder={asReceived(profile.phone)}
               placeholderTextColor="#888888"
               onChangeText={setNewPhoneNumber}
               testID="phone-input"
@@ -192,7 +192,7 @@ export function SettingScreen() {
         ) : null}
         <Text style={styles.text}>{accountLine(profile)}</Text>
       </View>
-      <AccountButton title="Logout" onPress={onLogout} />
+      <FormButton title="Logout" onPress={onLogout} />
       <View style={styles.calculators}>
         {CALCULATORS.map(({ caption, type }) => (
           <Pressable
@@ -220,10 +220,13 @@ export function SettingScreen() {
   );
 }
 
-/** Logout step 1: the device's push token leaves the user's entry; the outcome is not reported. */
-function removePushToken(userID: Id) {
+/**
+ * Takes the device's push token out of the user's entry as logout begins, so no
+ * notice reaches a signed-out device; a failure does not hold the logout up.
+ */
+function removePushToken(user: RealtimeSession) {
   realtime
-    .removeNotificationTokens(userID)
+    .removeNotificationTokens(user)
     .catch(() => console.debug('Could not remove the push token entry'));
 }
 
@@ -239,5 +242,5 @@ const styles = StyleSheet.create({
   calculator: { alignItems: 'center', width: 100 },
   caption: { color: '#FFF', fontSize: 12, textAlign: 'center', marginTop: 4 },
   feedback: { alignSelf: 'center', padding: 8 },
-  link: { color: '#b74ccb', textDecorationLine: 'underline' },
+  link: { color: BRAND_COLOR, textDecorationLine: 'underline' },
 });

@@ -2,20 +2,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { useRequests } from '../../api/hooks';
+import { useAnswers } from '../../api/useAnswers';
 import { phoneVerification, type VerificationHandle } from '../../platform/phoneVerification';
 import { openScene } from '../../shell/navigation/navigationRef';
 import type { RootState } from '../../state';
+import { ErrorLine, FormButton, FormInput, FormLink, FormSpinner } from '../../ui/forms';
 import { LogoBlock } from '../../ui/LogoBlock';
-import {
-  AccountButton,
-  AccountInput,
-  AccountLink,
-  accountStyles,
-  ErrorLine,
-  FormSpinner,
-} from './controls';
+import { accountStyles } from './accountStyles';
 import { deliveredToken, enterSession } from './session';
-import { useAnswers } from './useAnswers';
 import { signupInputError, smsCodeError } from './validation';
 
 const selectUser = (state: RootState) => state.user;
@@ -134,40 +128,40 @@ export function SignupScreen() {
   if (confirmResult) {
     view = (
       <View>
-        <AccountInput
+        <FormInput
           placeholder="Please verify OTP code"
           keyboardType="numeric"
           maxLength={6}
           value={verificationCode}
           onChangeText={setVerificationCode}
         />
-        <AccountButton title="Verify Code" onPress={handleVerifyCode} />
+        <FormButton title="Verify Code" onPress={handleVerifyCode} />
       </View>
     );
   } else if (showInput) {
     view = (
       <View>
-        <AccountInput placeholder="Full Name" value={name} onChangeText={setName} />
-        <AccountInput
+        <FormInput placeholder="Full Name" value={name} onChangeText={setName} />
+        <FormInput
           placeholder="Email"
           autoCapitalize="none"
           value={email}
           onChangeText={setEmail}
         />
-        <AccountInput
+        <FormInput
           placeholder="Phone Number"
           keyboardType="numeric"
           value={phone}
           onChangeText={setPhone}
         />
-        <AccountInput
+        <FormInput
           placeholder="Password"
           secureTextEntry
           value={password}
           onChangeText={setPassword}
         />
-        <AccountButton title="Sign Up" onPress={handleSendCode} />
-        <AccountLink title="back to Login" onPress={() => openScene('login')} />
+        <FormButton title="Sign Up" onPress={handleSendCode} />
+        <FormLink title="back to Login" onPress={() => openScene('login')} />
       </View>
     );
   } else {
@@ -183,9 +177,9 @@ export function SignupScreen() {
       <LogoBlock />
       {view}
       {confirmResult ? (
-        <AccountButton title="Change Phone Number" onPress={changePhoneNumber} />
+        <FormButton title="Change Phone Number" onPress={changePhoneNumber} />
       ) : (
-        <AccountButton title="" onPress={handleSendCode} testID="signup-send-again" />
+        <FormButton title="" onPress={handleSendCode} testID="signup-send-again" />
       )}
       {inputError !== '' && <ErrorLine text={inputError} testID="signup-input-error" />}
       <FormSpinner visible={showProgress} />

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { ROUTE_SCREENS, SCENE_SCREENS } from '../../screens';
@@ -10,7 +11,8 @@ import {
   type HomeTabParamList,
   type RootParamList,
   type RouteName,
-  type RouteParams,
+  type RouteParamList,
+  type ScreenProps,
   SCENE_TITLES,
   TAB_TINT,
   type TabDefinition,
@@ -33,26 +35,38 @@ const headerStyle = {
   headerBackButtonDisplayMode: 'default' as const,
 };
 
+/**
+ * The params a shown route was opened with. Screens open routes through
+ * `openRoute`, which requires each route's params, and `backTo` only returns to
+ * a route opened before; React Navigation's own type allows none at all.
+ */
+function paramsOf<R extends RouteName>(params: Readonly<RouteParamList[R]> | undefined) {
+  return params as RouteParamList[R];
+}
+
+/** The stacked screen of one route in one tab, its header title read from its params. */
+function routeScreen<R extends RouteName>(tab: TabDefinition, route: R) {
+  const Screen: ComponentType<ScreenProps<R>> = ROUTE_SCREENS[route];
+  return (
+    <TabStack.Screen
+      key={route}
+      name={route}
+      options={({ route: shown }) => ({
+        ...headerStyle,
+        headerShown: !HEADERLESS_ROUTES.has(route),
+        title: headerTitle(tab.name, route, paramsOf<R>(shown.params)) ?? route,
+      })}
+    >
+      {({ route: shown }) => <Screen params={paramsOf<R>(shown.params)} />}
+    </TabStack.Screen>
+  );
+}
+
 /** One tab's own stack of routes, built the first time the tab is shown. */
 function TabRoutes({ tab }: { tab: TabDefinition }) {
   return (
     <TabStack.Navigator id={undefined} initialRouteName={tab.routes[0]}>
-      {tab.routes.map((route: RouteName) => {
-        const Screen = ROUTE_SCREENS[route];
-        return (
-          <TabStack.Screen
-            key={route}
-            name={route}
-            options={({ route: shown }) => ({
-              ...headerStyle,
-              headerShown: !HEADERLESS_ROUTES.has(route),
-              title: headerTitle(tab.name, route, shown.params as RouteParams | undefined) ?? route,
-            })}
-          >
-            {({ route: shown }) => <Screen params={shown.params as RouteParams | undefined} />}
-          </TabStack.Screen>
-        );
-      })}
+      {tab.routes.map((route) => routeScreen(tab, route))}
     </TabStack.Navigator>
   );
 }

@@ -9,12 +9,17 @@ import {
 
 import {
   isTabName,
+  type ParamlessRoute,
   type RootParamList,
-  type RouteParams,
+  type RouteName,
+  type RouteParamList,
   type SceneKey,
+  type TabName,
   TABS,
   tabRoutes,
 } from './routes';
+
+type AnyParams = Record<string, unknown>;
 
 /** The app's one navigation container; screens move by name through the helpers below. */
 export const navigationRef = createNavigationContainerRef<RootParamList>();
@@ -56,7 +61,7 @@ function tabsState(): AnyState | undefined {
   return top?.name === 'home' ? (top.state as AnyState | undefined) : undefined;
 }
 
-function openInStack(stackKey: string, name: string, params?: RouteParams) {
+function openInStack(stackKey: string, name: string, params?: object) {
   // `pop` goes back to a route of that name already in the stack instead of
   // pushing a second one; `merge` keeps its params and lays the new ones over.
   navigationRef.dispatch({
@@ -70,11 +75,38 @@ function showTab(tabsKey: string, tab: string) {
 }
 
 /**
- * Opens a route by name. In the shown tab's stack: back to that route (params
- * merged) or on top. Otherwise a tab of that name is shown, or else the first
- * already built stack of another tab that has the route; else nothing happens.
+ * Opens a route by name with its params. In the shown tab's stack: back to
+ * that route (params merged) or on top. Otherwise a tab of that name is shown,
+ * or else the first already built stack of another tab that has the route;
+ * else nothing happens. Answers whether a route or tab was found.
  */
-export function openRoute(name: string, params?: RouteParams): boolean {
+export function openRoute(name: ParamlessRoute | TabName): boolean;
+export function openRoute<R extends RouteName>(name: R, params: RouteParamList[R]): boolean;
+export function openRoute(name: string, params?: object): boolean {
+  return openByName(name, params);
+}
+
+/**
+ * Goes back to a route in the shown stack, keeping the params it was opened
+ * with (as "CANCEL" of the alert editor returns to the watch-list detail);
+ * nothing happens when the shown stack does not hold it.
+ */
+export function backTo(name: RouteName): boolean {
+  const tabs = tabsState();
+  const shown = tabs?.index === undefined ? undefined : tabs.routes[tabs.index]?.state;
+  if (!shown?.routes.some((route) => route.name === name)) return false;
+  return openByName(name, undefined);
+}
+
+/**
+ * Opens a route by a name known only at run time, for development pages and
+ * navigation tests; screens use `openRoute`.
+ */
+export function openRouteByName(name: string, params?: AnyParams): boolean {
+  return openByName(name, params);
+}
+
+function openByName(name: string, params: object | undefined): boolean {
   if (!navigationRef.isReady()) return false;
   const tabs = tabsState();
   if (!tabs?.key || tabs.index === undefined) return false;

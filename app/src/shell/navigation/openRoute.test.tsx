@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp, settle } from '../../test/renderApp';
-import { goBack, navigationRef, openRoute } from './navigationRef';
+import { backTo, goBack, navigationRef, openRouteByName } from './navigationRef';
 
 type Shown = { tab: string; stack: string[]; params: Record<string, unknown> | undefined };
 
@@ -21,7 +21,7 @@ function shown(): Shown {
 
 async function open(name: string, params?: Record<string, unknown>) {
   await act(async () => {
-    openRoute(name, params);
+    openRouteByName(name, params);
   });
   await settle();
 }
@@ -157,11 +157,14 @@ describe('finishing in another tab', () => {
     expect(shown()).toMatchObject({ tab: 'Watch List', stack: ['WatchList'] });
   });
 
-  it('alert editor, CANCEL: WatchListDetail without params keeps its params', async () => {
+  it('alert editor, CANCEL: back to WatchListDetail keeps its params', async () => {
     await pressTab('Watch List');
     await open('WatchListDetail', { index: 2, accessToken: 'tok' });
     await open('UpdateWatchList', { newAlert: true });
-    await open('WatchListDetail');
+    await act(async () => {
+      backTo('WatchListDetail');
+    });
+    await settle();
     expect(shown()).toEqual({
       tab: 'Watch List',
       stack: ['WatchList', 'WatchListDetail'],

@@ -2,53 +2,96 @@ import { act, screen } from '@testing-library/react-native';
 
 import { renderApp, settle } from '../../test/renderApp';
 import { navigationRef, openRoute } from './navigationRef';
-import type { RouteName, TabName } from './routes';
+import type { RouteName, RouteParamList, TabName } from './routes';
 import { headerTitle } from './titles';
 
+const token = { accessToken: 'tok' };
 const held = { id: 3, quantity: 10 };
 const stockWithTrade = { id: 1, symbol: 'NABIL', trades: [{ id: 5 }] };
 const stockWithoutTrade = { id: 1, symbol: 'NABIL', trades: [] };
+const chat = { ...token, senderId: 7, senderName: 'Asha', receiverId: 9 };
+const entry = { id: 4, stock: stockWithoutTrade };
+
+/** One row of the title table, its params checked against the route's. */
+function row<R extends RouteName>(
+  tab: TabName,
+  route: R,
+  params: RouteParamList[R],
+  title: string,
+) {
+  return { name: `${tab} › ${route} with ${JSON.stringify(params)}`, tab, route, params, title };
+}
 
 describe('header titles', () => {
-  it.each<[TabName, RouteName, Record<string, unknown>, string]>([
-    [
+  it.each([
+    row(
       'Portfolio',
       'AddUpdatePortfolioStock',
-      { symbol: 'NABIL', stockPortfolio: held },
+      { ...token, symbol: 'NABIL', stockPortfolio: held },
       'Update NABIL on Portfolio',
-    ],
-    ['Portfolio', 'AddUpdatePortfolioStock', { symbol: 'NABIL' }, 'Update NABIL on Portfolio'],
-    ['Stocks', 'AddUpdatePortfolioStock', { symbol: 'NABIL' }, 'Add NABIL on Portfolio'],
-    [
+    ),
+    row(
+      'Portfolio',
+      'AddUpdatePortfolioStock',
+      { ...token, symbol: 'NABIL' },
+      'Update NABIL on Portfolio',
+    ),
+    row(
       'Stocks',
       'AddUpdatePortfolioStock',
-      { symbol: 'NABIL', stockPortfolio: held },
+      { ...token, symbol: 'NABIL' },
+      'Add NABIL on Portfolio',
+    ),
+    row(
+      'Stocks',
+      'AddUpdatePortfolioStock',
+      { ...token, symbol: 'NABIL', stockPortfolio: held },
       'Update NABIL on Portfolio',
-    ],
-    ['Trade Odd Lot', 'AddUpdatePortfolioStock', { symbol: 'UPPER' }, 'Add UPPER on Portfolio'],
-    [
+    ),
+    row(
+      'Trade Odd Lot',
+      'AddUpdatePortfolioStock',
+      { ...token, symbol: 'UPPER' },
+      'Add UPPER on Portfolio',
+    ),
+    row(
       'Watch List',
       'AddUpdatePortfolioStock',
-      { symbol: 'UPPER', stockPortfolio: held },
+      { ...token, symbol: 'UPPER', stockPortfolio: held },
       'Update UPPER on Portfolio',
-    ],
-    ['Portfolio', 'TradeStock', { stock: stockWithTrade }, 'Update Trading of NABIL'],
-    ['Stocks', 'TradeStock', { stock: stockWithoutTrade }, 'Add Trading of NABIL'],
-    ['Watch List', 'TradeStock', { stock: { symbol: 'NABIL' } }, 'Add Trading of NABIL'],
-    [
+    ),
+    row('Portfolio', 'TradeStock', { ...token, stock: stockWithTrade }, 'Update Trading of NABIL'),
+    row('Stocks', 'TradeStock', { ...token, stock: stockWithoutTrade }, 'Add Trading of NABIL'),
+    row(
+      'Watch List',
+      'TradeStock',
+      { ...token, stock: { symbol: 'NABIL' } },
+      'Add Trading of NABIL',
+    ),
+    row(
       'Trade Odd Lot',
       'TradeStock',
-      { id: 5, quantity: '5', stock: stockWithoutTrade },
+      { ...token, id: 5, quantity: '5', stock: stockWithoutTrade },
       'Update NABIL Trade',
-    ],
-    ['Stocks', 'CompleteStockDetails', { symbol: 'NICA', id: 2 }, 'NICA'],
-    ['Portfolio', 'MarketDetails', { tabIndex: 1 }, 'Market Details'],
-    ['Watch List', 'UpdateWatchList', { newAlert: true }, 'Add Watch List Alert'],
-    ['Watch List', 'UpdateWatchList', { newAlert: false }, 'Update Watch List Alert'],
-    ['Watch List', 'UpdateWatchList', { newAlert: 'true' }, 'Update Watch List Alert'],
-    ['Chat', 'TradeChat', { receiverName: 'Sita Sharma' }, 'Sita Sharma'],
-  ])('%s › %s with %j reads "%s"', (tab, route, params, title) => {
-    expect(headerTitle(tab, route, params)).toBe(title);
+    ),
+    row('Stocks', 'CompleteStockDetails', { ...token, symbol: 'NICA', id: 2 }, 'NICA'),
+    row('Portfolio', 'MarketDetails', { ...token, tabIndex: 1 }, 'Market Details'),
+    row(
+      'Watch List',
+      'UpdateWatchList',
+      { ...token, watchList: entry, newAlert: true },
+      'Add Watch List Alert',
+    ),
+    row(
+      'Watch List',
+      'UpdateWatchList',
+      { ...token, watchList: entry, newAlert: false },
+      'Update Watch List Alert',
+    ),
+    row('Chat', 'TradeChat', { ...chat, receiverName: 'Sita Sharma' }, 'Sita Sharma'),
+    row('Portfolio', 'Indices', token, 'Indices'),
+  ])('$name reads "$title"', ({ tab, route, params, title }) => {
+    expect(headerTitle(tab, route, params) ?? route).toBe(title);
   });
 });
 

@@ -1,50 +1,42 @@
-import type { RouteName, RouteParams, TabName } from './routes';
+import { listOf } from '../../api/records';
+import { asReceived } from '../../ui/formats';
+import type { RouteName, RouteParamList, TabName } from './routes';
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+type TitleOf = { [R in RouteName]?: (tab: TabName, params: RouteParamList[R]) => string };
 
-function stockOf(params: RouteParams): Record<string, unknown> {
-  const stock = params.stock;
-  return typeof stock === 'object' && stock !== null ? (stock as Record<string, unknown>) : {};
-}
+/** The routes whose header title is built from their params; the others show their name. */
+const TITLES: TitleOf = {
+  AddUpdatePortfolioStock: (tab, params) => {
+    // In the Portfolio tab this only opens for a stock already held.
+    const verb =
+      tab === 'Portfolio' || (params.stockPortfolio !== undefined && params.stockPortfolio !== null)
+        ? 'Update'
+        : 'Add';
+    return verb + ' ' + asReceived(params.symbol) + ' on Portfolio';
+  },
+  TradeStock: (tab, { stock }) => {
+    // In the Trade Odd Lot tab this only opens for one of the user's own requests.
+    if (tab === 'Trade Odd Lot') return 'Update ' + asReceived(stock?.symbol) + ' Trade';
+    const verb = listOf(stock?.trades).length > 0 ? 'Update' : 'Add';
+    return verb + ' Trading of ' + asReceived(stock?.symbol);
+  },
+  CompleteStockDetails: (_tab, params) => asReceived(params.symbol),
+  MarketDetails: () => 'Market Details',
+  UpdateWatchList: (_tab, params) =>
+    (params.newAlert === true ? 'Add' : 'Update') + ' Watch List Alert',
+  TradeChat: (_tab, params) => asReceived(params.receiverName),
+};
 
 /**
  * The header title of a route in a tab, built from the params it was opened
- * with; undefined for routes whose title the table leaves to the route name.
+ * with; undefined for routes whose title is their name.
  */
-export function headerTitle(
+export function headerTitle<R extends RouteName>(
   tab: TabName,
-  route: RouteName,
-  params: RouteParams = {},
+  route: R,
+  params: RouteParamList[R],
 ): string | undefined {
-  switch (route) {
-    case 'AddUpdatePortfolioStock': {
-      // In the Portfolio tab this only opens for a stock already held.
-      const verb =
-        tab === 'Portfolio' ||
-        (params.stockPortfolio !== undefined && params.stockPortfolio !== null)
-          ? 'Update'
-          : 'Add';
-      return verb + ' ' + text(params.symbol) + ' on Portfolio';
-    }
-    case 'TradeStock': {
-      const stock = stockOf(params);
-      // In the Trade Odd Lot tab this only opens for one of the user's own requests.
-      if (tab === 'Trade Odd Lot') return 'Update ' + text(stock.symbol) + ' Trade';
-      const trades = stock.trades;
-      const verb = Array.isArray(trades) && trades.length > 0 ? 'Update' : 'Add';
-      return verb + ' Trading of ' + text(stock.symbol);
-    }
-    case 'CompleteStockDetails':
-      return text(params.symbol);
-    case 'MarketDetails':
-      return 'Market Details';
-    case 'UpdateWatchList':
-      return (params.newAlert === true ? 'Add' : 'Update') + ' Watch List Alert';
-    case 'TradeChat':
-      return text(params.receiverName);
-    default:
-      return undefined;
-  }
+  const title = TITLES[route];
+  // A route opened by name alone (going back to it) may lack its params.
+  return title && params ? title(tab, params) : undefined;
 }

@@ -2,16 +2,25 @@ import { type ReactNode, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { DeckDemo } from './DeckDemo';
+import { PiecesDemo } from './PiecesDemo';
+import { type OpenRouteByName, RouteOpener } from './RouteOpener';
+
+export type RequestedDemo =
+  { demo: 'deck'; cardIndex: number } | { demo: 'routes' } | { demo: 'pieces' };
 
 /**
- * The demo a page address asks for: "?demo=deck" (and "&start=N" for the
- * first card) shows the card deck alone. Only the web build reads addresses.
+ * The development page a page address asks for: "?demo=deck" (and "&start=N"
+ * for the first card) shows the card deck alone; "?demo=routes" the app under
+ * a bar that opens routes by name; "?demo=pieces" the shared controls
+ * (confirmation, pickers, sheet, refresh). Only the web build reads addresses.
  */
-export function requestedDemo(search: string): { cardIndex: number } | undefined {
+export function requestedDemo(search: string): RequestedDemo | undefined {
   const query = new URLSearchParams(search);
-  if (query.get('demo') !== 'deck') return undefined;
+  const demo = query.get('demo');
+  if (demo === 'routes' || demo === 'pieces') return { demo };
+  if (demo !== 'deck') return undefined;
   const start = Number(query.get('start') ?? 0);
-  return { cardIndex: Number.isInteger(start) ? start : 0 };
+  return { demo, cardIndex: Number.isInteger(start) ? start : 0 };
 }
 
 function pageSearch(): string {
@@ -19,13 +28,14 @@ function pageSearch(): string {
   return window.location?.search ?? '';
 }
 
-/** The demo screen the page address asks for, or null. */
-export function useDemoScreen() {
-  const [demo] = useState(() => requestedDemo(pageSearch()));
-  return demo ? <DeckDemo cardIndex={demo.cardIndex} /> : null;
-}
-
-/** Shows the requested demo in place of the app, in the web build only. */
-export function DemoSwitch({ app }: { app: ReactNode }) {
-  return useDemoScreen() ?? app;
+/**
+ * Shows the requested development page in place of the app (or around it), in
+ * the web build only. The shell hands in how to open a route by name.
+ */
+export function DemoSwitch({ app, openRoute }: { app: ReactNode; openRoute: OpenRouteByName }) {
+  const [requested] = useState(() => requestedDemo(pageSearch()));
+  if (requested?.demo === 'deck') return <DeckDemo cardIndex={requested.cardIndex} />;
+  if (requested?.demo === 'routes') return <RouteOpener app={app} openRoute={openRoute} />;
+  if (requested?.demo === 'pieces') return <PiecesDemo />;
+  return app;
 }

@@ -2,14 +2,14 @@ import { useEffect, useState } from 'react';
 import { Platform, View } from 'react-native';
 
 import { useRequests } from '../../../api/hooks';
+import { useAnswers } from '../../../api/useAnswers';
 import { appleSignIn, AppleSignInButton } from '../../../platform/appleSignIn';
 import { googleSignIn, GoogleSignInButton } from '../../../platform/googleSignIn';
 import { openScene } from '../../../shell/navigation/navigationRef';
 import { session } from '../../../shell/session';
 import type { RootState } from '../../../state';
-import { AccountButton, AccountInput, AccountLink, ErrorLine, FormSpinner } from '../controls';
+import { ErrorLine, FormButton, FormInput, FormLink, FormSpinner } from '../../../ui/forms';
 import { deliveredToken, enterSession } from '../session';
-import { useAnswers } from '../useAnswers';
 import { loginInputError } from '../validation';
 import { googleConfiguration } from './googleConfiguration';
 
@@ -88,14 +88,14 @@ export function LoginForm({ type }: { type: string }) {
   return (
     <View testID="login-form">
       <FormSpinner visible={showProgress} />
-      <AccountInput
+      <FormInput
         placeholder="Email/Phone"
         autoCapitalize="none"
         autoCorrect={false}
         value={username}
         onChangeText={setUsername}
       />
-      <AccountInput
+      <FormInput
         placeholder="Password"
         secureTextEntry
         autoCapitalize="none"
@@ -103,11 +103,11 @@ export function LoginForm({ type }: { type: string }) {
         value={password}
         onChangeText={setPassword}
       />
-      <AccountButton title={type} onPress={onLoginPressed} />
-      <AccountButton title="Sign Up" onPress={() => openScene('signup')} />
+      <FormButton title={type} onPress={onLoginPressed} />
+      <FormButton title="Sign Up" onPress={() => openScene('signup')} />
       {Platform.OS === 'ios' && <AppleSignInButton onPress={() => void onAppleButtonPress()} />}
       <GoogleSignInButton onPress={() => void _googleSignIn()} />
-      <AccountLink title="Forgot Password ?" onPress={() => openScene('resetPassword')} />
+      <FormLink title="Forgot Password ?" onPress={() => openScene('resetPassword')} />
       {inputError !== null && <ErrorLine text={inputError} testID="login-input-error" />}
       <ErrorLine text={user.value.error ?? ''} testID="login-server-error" />
     </View>

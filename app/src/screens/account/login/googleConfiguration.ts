@@ -1,3 +1,4 @@
+import { buildSettings } from '../../../config';
 import type { GoogleSignInOptions } from '../../../platform/googleSignIn';
 
 /**
@@ -7,7 +8,7 @@ import type { GoogleSignInOptions } from '../../../platform/googleSignIn';
  * ".apps.googleusercontent.com").
  */
 export function googleConfiguration(
-  webClientId: string | undefined = process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
+  webClientId: string | undefined = buildSettings.googleWebClientId,
 ): GoogleSignInOptions {
   return { scopes: ['email'], offlineAccess: true, webClientId: webClientId?.trim() || undefined };
 }

@@ -1,4 +1,5 @@
 import type { UserProfile } from '../../../api/records';
+import { buildSettings } from '../../../config';
 
 export type CalculatorType = 'basic' | 'trading' | 'adjustment';
 
@@ -24,24 +25,10 @@ export function accountLine(profile: UserProfile): string {
   return (profile.user_type ?? '') + ' account';
 }
 
-/** A profile value as text; a missing one is empty. */
-export function shownText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-/**
- * The feedback link setting, when it is an http or https address; any other
- * scheme (a deep link into another app, javascript:, a file) is not opened.
- */
+/** The feedback link setting; only an http or https address is ever opened (`openExternal`). */
 export function feedbackLink(
-  configured: string | undefined = process.env.EXPO_PUBLIC_FEEDBACK_LINK,
+  configured: string | undefined = buildSettings.feedbackLink,
 ): string | undefined {
   const text = configured?.trim();
-  if (!text) return undefined;
-  try {
-    const { protocol } = new URL(text);
-    return protocol === 'http:' || protocol === 'https:' ? text : undefined;
-  } catch {
-    return undefined;
-  }
+  return text || undefined;
 }

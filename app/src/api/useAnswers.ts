@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
 
-import { useAppSelector } from '../../api/hooks';
-import type { RootState } from '../../state';
+import type { RootState } from '../state';
+import { useAppSelector } from './hooks';
 
 /**
  * Follows the answers to the requests a screen sends on one slice. Call

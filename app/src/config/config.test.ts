@@ -1,7 +1,6 @@
-import { AppRegistry, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
-import { applySettings, resolveBaseUrl, settings } from './settings';
-import { start } from './startup';
+import { applySettings, resolveBaseUrl, settings } from '.';
 
 describe('the server address', () => {
   it.each<[string | undefined, string | undefined, string]>([
@@ -35,13 +34,5 @@ describe('start-up', () => {
       appVersion: 'V1.2.1/' + Platform.OS,
     });
     expect(settings.appVersion).toBe('V1.2.1/ios');
-  });
-
-  it('registers the root view as Maravint', () => {
-    const register = jest.spyOn(AppRegistry, 'registerComponent');
-    start();
-    expect(register.mock.calls.map(([name]) => name)).toContain('Maravint');
-    expect(settings.base_url).toMatch(/\/$/);
-    register.mockRestore();
   });
 });

@@ -1,6 +1,40 @@
 import { Platform } from 'react-native';
 
 /**
+ * The build's deployment settings (app.config.ts lists them). Expo inlines each
+ * EXPO_PUBLIC_ variable where it is spelled out in full, so each is read here by
+ * its whole name, when asked for (a test may set one before it runs).
+ */
+export const buildSettings = {
+  /** The application server's address; the web build falls back to its page's origin. */
+  get baseUrl(): string | undefined {
+    return process.env.EXPO_PUBLIC_BASE_URL;
+  },
+  /** The web client identifier of the app's Google project. */
+  get googleWebClientId(): string | undefined {
+    return process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID;
+  },
+  get adUnitIdIos(): string | undefined {
+    return process.env.EXPO_PUBLIC_AD_UNIT_ID_IOS;
+  },
+  get adUnitIdAndroid(): string | undefined {
+    return process.env.EXPO_PUBLIC_AD_UNIT_ID_ANDROID;
+  },
+  /** Where "Give Feedback" leads. */
+  get feedbackLink(): string | undefined {
+    return process.env.EXPO_PUBLIC_FEEDBACK_LINK;
+  },
+  /** The realtime database's address as this device reaches it, over the server's answer. */
+  get realtimeUrl(): string | undefined {
+    return process.env.EXPO_PUBLIC_REALTIME_URL;
+  },
+  /** The Firebase web API key, which a custom-token sign-in to the database needs. */
+  get firebaseApiKey(): string | undefined {
+    return process.env.EXPO_PUBLIC_FIREBASE_API_KEY;
+  },
+};
+
+/**
  * The two global settings, set once at start-up and read by request and URL
  * builders when they run (never captured at import time).
  */
@@ -44,8 +78,8 @@ function pageOrigin(): string | undefined {
   return window.location?.origin;
 }
 
-/** Start-up step 2: set `base_url` and `appVersion`. */
-export function applySettings(configured: string | undefined = process.env.EXPO_PUBLIC_BASE_URL) {
+/** Sets `base_url` and `appVersion` once, before the first request is built. */
+export function applySettings(configured: string | undefined = buildSettings.baseUrl) {
   settings.base_url = resolveBaseUrl(configured, pageOrigin());
   settings.appVersion = APP_VERSION_PREFIX + platformName();
 }

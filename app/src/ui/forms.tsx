@@ -7,10 +7,11 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { sharedStyles } from '../../ui/styles';
+import { sharedStyles } from './styles';
+import { BRAND_COLOR } from './colors';
 
-/** The buttons of the account forms. */
-export function AccountButton({
+/** A form's button: a wide brand-coloured bar with a bold caption. */
+export function FormButton({
   title,
   onPress,
   testID,
@@ -26,8 +27,8 @@ export function AccountButton({
   );
 }
 
-/** A text link of the account forms ("Forgot Password ?", "back to Login"). */
-export function AccountLink({ title, onPress }: { title: string; onPress: () => void }) {
+/** An underlined text link under a form ("Forgot Password ?", "back to Login"). */
+export function FormLink({ title, onPress }: { title: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="link" onPress={onPress} style={styles.link}>
       <Text style={styles.linkText}>{title}</Text>
@@ -35,8 +36,8 @@ export function AccountLink({ title, onPress }: { title: string; onPress: () => 
   );
 }
 
-/** A text field of the account forms. */
-export function AccountInput(props: TextInputProps) {
+/** A form's text field. */
+export function FormInput(props: TextInputProps) {
   return <TextInput placeholderTextColor="#888888" style={sharedStyles.inputBox} {...props} />;
 }
 
@@ -51,17 +52,14 @@ export function ErrorLine({ text, testID }: { text: string; testID?: string }) {
 
 /** The large spinner of a waiting form. */
 export function FormSpinner({ visible }: { visible: boolean }) {
-  return visible ? <ActivityIndicator size="large" color="#b74ccb" testID="form-spinner" /> : null;
+  return visible ? (
+    <ActivityIndicator size="large" color={BRAND_COLOR} testID="form-spinner" />
+  ) : null;
 }
-
-export const accountStyles = StyleSheet.create({
-  page: { flexGrow: 1, backgroundColor: '#000000', padding: 20, justifyContent: 'center' },
-  text: { color: '#FFF', textAlign: 'center', marginVertical: 8 },
-});
 
 const styles = StyleSheet.create({
   button: {
-    backgroundColor: '#b74ccb',
+    backgroundColor: BRAND_COLOR,
     borderRadius: 4,
     minHeight: 44,
     paddingHorizontal: 16,

@@ -1,0 +1,76 @@
+// The one web build of the project: `npm start` and the browser journeys both
+// build through here, so the journeys test the bundle that users are served.
+//
+// Only the EXPO_PUBLIC_* values passed in `settings` reach the bundle: the
+// caller's environment is stripped of every other EXPO_PUBLIC_ value, and the
+// Metro config keys its transform cache by these settings.
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+export const APP_DIR = join(ROOT, 'app');
+
+/** The environment of a build: the caller's, without its EXPO_PUBLIC_ values, plus `settings`. */
+export function buildEnvironment(settings = {}, env = process.env) {
+  const clean = Object.fromEntries(
+    Object.entries(env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')),
+  );
+  return { ...clean, CI: '1', ...settings };
+}
+
+/**
+ * `npm start`'s settings: no fixed server address (served by the companion
+ * server, the app talks to its own origin); the other EXPO_PUBLIC_ values the
+ * user set for the app (sign-in client id, ad units, feedback link) are kept.
+ */
+export function startSettings(env = process.env) {
+  return Object.fromEntries(
+    Object.entries(env).filter(
+      ([name]) => name.startsWith('EXPO_PUBLIC_') && name !== 'EXPO_PUBLIC_BASE_URL',
+    ),
+  );
+}
+
+/** Exports the app for each of `platforms` into `outDir`; returns the exit status. */
+export function exportApp({ platforms = ['web'], outDir, settings = {}, quiet = true }) {
+  const run = spawnSync(
+    'npx',
+    [
+      'expo',
+      'export',
+      ...platforms.flatMap((name) => ['--platform', name]),
+      '--output-dir',
+      outDir,
+    ],
+    {
+      cwd: APP_DIR,
+      stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
+      env: buildEnvironment(settings),
+    },
+  );
+  return run.status ?? 1;
+}
+
+/** Every JavaScript file of a build, recursively. */
+function scripts(dir) {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile() && /\.(js|hbc)$/.test(entry.name))
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+/**
+ * The local server addresses ("http://127.0.0.1:34651", "http://localhost:3000")
+ * named in a build's JavaScript, each once.
+ */
+export function localAddresses(dir) {
+  const found = new Set();
+  for (const file of scripts(dir)) {
+    const text = readFileSync(file, 'latin1');
+    for (const match of text.matchAll(/https?:\/\/(?:127\.0\.0\.1|localhost|\[::1\]):\d+/g)) {
+      found.add(match[0]);
+    }
+  }
+  return [...found].sort();
+}
