@@ -104,10 +104,7 @@ describe('the stocks and market screens in the browser', () => {
       (count) => document.querySelectorAll('[data-testid^="stock-tile-"]').length === count,
       banks.length,
     );
-    assert.deepEqual(
-      (await tileSymbols(page)).sort(),
-      banks.map((entry) => entry.symbol).sort(),
-    );
+    assert.deepEqual((await tileSymbols(page)).sort(), banks.map((entry) => entry.symbol).sort());
   });
 
   it('sorts by the menu\'s "Gainers"', async () => {
@@ -161,7 +158,9 @@ describe('the stocks and market screens in the browser', () => {
     await page.getByTestId('action-menu-button').click();
     await page.getByTestId('menu-Import Stocks').click();
     const sheet = page.getByTestId('import-instruction');
-    await sheet.getByText('Plese follow importing instruction as described in this video').waitFor();
+    await sheet
+      .getByText('Plese follow importing instruction as described in this video')
+      .waitFor();
     const chooser = page.waitForEvent('filechooser');
     const uploaded = page.waitForRequest((request) =>
       request.url().endsWith('api/v1/portfolios/import'),

@@ -22,17 +22,27 @@ function detailRecord(overrides: Partial<StockDetailRecord> = {}): StockDetailRe
     ],
     latest_top_buyers: [{ broker: 42, unit: 120, amount: 30000, percentage: 12.5 }],
     fundamentals: { balance_sheet: [{ Year: '2080/81', TotalAssets: 5000 }] },
-    news: [{ title: 'Nabil rises - ShareSansar', url: 'https://x.test/a', created_at: '2026-12-23T09:00' }],
+    news: [
+      {
+        title: 'Nabil rises - ShareSansar',
+        url: 'https://x.test/a',
+        created_at: '2026-12-23T09:00',
+      },
+    ],
     ...overrides,
   };
 }
 
-function detailsServer(record: StockDetailRecord = detailRecord()) {
-  return fakeServer({
-    'GET stocks/4?tab_index=': { status: 200, data: record },
-    'GET stocks/4?tab_index=3': { status: 200, data: record },
-    'GET stocks/4?tab_index=1': { status: 200, data: record },
-  });
+/** Answers the stock's details for any tab; `held` can keep the answers back. */
+function detailsServer(record: StockDetailRecord = detailRecord(), held?: Promise<void>) {
+  const server = fakeServer();
+  for (const tab of ['', '0', '1', '2', '3', '4', '5']) {
+    server.set('GET stocks/4?tab_index=' + tab, async () => {
+      await held;
+      return { status: 200, data: record };
+    });
+  }
+  return server;
 }
 
 function detailRequests(sent: readonly SentRequest[]) {
@@ -58,9 +68,12 @@ async function openDetails(
 }
 
 describe('the complete stock details', () => {
-  it('shows the loading view until this stock\'s record is held, asking with the tab once', async () => {
-    const { sent } = await openDetails(3);
+  it("shows the loading view until this stock's record is held, asking with the tab once", async () => {
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const { sent } = await openDetails(3, { server: detailsServer(detailRecord(), held) });
     expect(screen.getByText('Loading, please wait !')).toBeTruthy();
+    answer();
     await screen.findByTestId('tab-content-orderBook');
     expect(screen.getByText('* Data auto-refreshed every 15 seconds')).toBeTruthy();
     expect(detailRequests(sent)).toEqual(['stocks/4?tab_index=3']);

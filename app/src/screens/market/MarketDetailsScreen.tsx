@@ -118,7 +118,12 @@ export function MarketDetailsScreen({ params }: ScreenProps<'MarketDetails'>) {
                   {line}
                 </Text>
               ))}
-              <TableRow cells={FLOOR_SHEET_HEADER} header widths={WIDTHS} testID="floor-sheet-header" />
+              <TableRow
+                cells={FLOOR_SHEET_HEADER}
+                header
+                widths={WIDTHS}
+                testID="floor-sheet-header"
+              />
             </View>
           }
           ListFooterComponent={

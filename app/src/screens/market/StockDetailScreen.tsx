@@ -5,7 +5,7 @@ import { useAppSelector, useRequests } from '../../api/hooks';
 import type { Holding, StockRecord } from '../../api/records';
 import { settings } from '../../config';
 import { openRoute } from '../../shell/navigation/navigationRef';
-import type { ParamsOf, ScreenProps } from '../../shell/navigation/routes';
+import type { ScreenProps } from '../../shell/navigation/routes';
 import { CardDeck } from '../../ui/deck';
 import { marketOpen } from './marketTexts';
 import {
@@ -43,17 +43,12 @@ export function StockDetailScreen({ params }: ScreenProps<'StockDetail'>) {
       marketIsOpen={open}
       baseUrl={settings.base_url}
       onOpenDetails={(tapped, tabIndex) =>
-        openRoute(
-          'CompleteStockDetails',
-          completeDetailsParams(tapped, tabIndex, accessToken) as ParamsOf<'CompleteStockDetails'>,
-        )
+        openRoute('CompleteStockDetails', completeDetailsParams(tapped, tabIndex, accessToken))
       }
       onPortfolio={(tapped: StockRecord, holding: Holding | undefined) =>
         openRoute('AddUpdatePortfolioStock', portfolioStockParams(tapped, holding, accessToken))
       }
-      onTrade={(tapped) =>
-        openRoute('TradeStock', tradeStockParams(tapped, accessToken) as ParamsOf<'TradeStock'>)
-      }
+      onTrade={(tapped) => openRoute('TradeStock', tradeStockParams(tapped, accessToken))}
       onWatch={watch}
     />
   );

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { pickCsvDocument } from '../../platform/documentPicker';
-import { shownRoute } from '../../test/renderScreen';
 import { bodiesSentTo, fakeServer } from '../../test/fakeServer';
 import { fakeStock } from '../../test/records';
-import { renderScreen } from '../../test/renderScreen';
+import { renderScreen, shownRoute } from '../../test/renderScreen';
 
 jest.mock('../../platform/documentPicker', () => ({ pickCsvDocument: jest.fn() }));
 const picked = jest.mocked(pickCsvDocument);
@@ -62,11 +61,17 @@ describe('the search bar', () => {
 
 describe('a tap on a tile', () => {
   it('opens the pager on the whole sorted list of its grid', async () => {
-    await openList();
-    // The losers grid: S1 (-5), S2 (-4), ... the fifth lowest is S5.
-    const losers = screen.getAllByTestId('stock-tile-S5');
-    fireEvent.press(losers[1]!);
+    const { navigation } = await openList();
+    // S5 is the fifth lowest; in "Top Losers" (the second grid) it is the fifth tile.
+    fireEvent.press(screen.getAllByTestId('stock-tile-S5')[1]!);
     await waitFor(() => expect(shownRoute()).toBe('StockDetail'));
+    const params = navigation.getCurrentRoute()?.params as Record<string, unknown>;
+    const numbered = Object.keys(params).filter((key) => /^\d+$/.test(key));
+    expect(numbered).toHaveLength(12);
+    expect(numbered.map((key) => (params[key] as { symbol: string }).symbol)).toEqual(
+      MARKET.map((stock) => stock.symbol),
+    );
+    expect(params).toMatchObject({ index: 4, accessToken: 'tok' });
   });
 });
 
@@ -91,12 +96,19 @@ describe('the import', () => {
     fireEvent.press(screen.getByText('Understood, Import'));
     await screen.findByText('Import Successful');
     expect(screen.getByText('Imported Portfolio successfully')).toBeTruthy();
-    expect(sent.some((request) => request.url.endsWith('portfolios/import'))).toBe(true);
+    const upload = sent.find((request) => request.url.endsWith('portfolios/import'));
+    expect(upload?.data).toBeInstanceOf(FormData);
+    expect((upload!.data as FormData).getAll('file')).toHaveLength(1);
+    expect(upload!.headers.Authorization).toBe('tok');
+    await waitFor(() => expect(shownRoute()).toBe('Portfolio'));
+    expect(sent.some((request) => /portfolios\?app_version=/.test(request.url))).toBe(true);
   });
 
-  it('reports the server\'s error text, the same twice', async () => {
+  it("reports the server's error text, the same twice", async () => {
     picked.mockResolvedValue({ uri: 'file:///h.csv', name: 'h.csv', mimeType: 'text/csv' });
-    await openList(importServer({ status: 400, data: { error: 'The file holds no transactions' } }));
+    await openList(
+      importServer({ status: 400, data: { error: 'The file holds no transactions' } }),
+    );
     for (let round = 0; round < 2; round += 1) {
       await startImport();
       fireEvent.press(screen.getByText('Understood, Import'));

@@ -134,15 +134,15 @@ export function StockListScreen(_: ScreenProps<'StockList'>) {
   const openCard = useCallback(
     (list: readonly StockRecord[], stock: StockRecord) => {
       if (!accessToken) return;
-      openRoute(
-        'StockDetail',
-        stockDetailParams(list, stock.id, accessToken) as ScreenProps<'StockDetail'>['params'],
-      );
+      openRoute('StockDetail', stockDetailParams(list, stock.id, accessToken));
     },
     [accessToken],
   );
 
-  const rows = useMemo(() => gridRows(stockGrids(derivedList(stocks, query), query)), [stocks, query]);
+  const rows = useMemo(
+    () => gridRows(stockGrids(derivedList(stocks, query), query)),
+    [stocks, query],
+  );
 
   const renderRow = ({ item }: { item: GridRow }) =>
     item.kind === 'heading' ? (

@@ -1,6 +1,5 @@
-import type { NepseSummary, NewsRecord } from '../../api/records';
-import { toNumber } from '../../api/records';
-import { readNumber, twoDecimals } from '../../ui/formats';
+import { type NepseSummary, type NewsRecord, toNumber } from '../../api/records';
+import { twoDecimals } from '../../ui/formats';
 
 /*
  * Texts that the stock details, the indices and the market details share.
@@ -14,7 +13,7 @@ export function marketOpen(nepse: NepseSummary | undefined): boolean {
 
 /** A quotient with exactly two decimals; "-" when there is nothing to divide by. */
 export function quotientText(dividend: unknown, divisor: unknown): string {
-  const quotient = readNumber(dividend) / readNumber(divisor);
+  const quotient = toNumber(dividend, NaN) / toNumber(divisor, NaN);
   return Number.isFinite(quotient) ? twoDecimals(quotient) : '-';
 }
 

@@ -1,11 +1,11 @@
-import type { Display, IndexRecord } from '../../../api/records';
+import { type Display, type IndexRecord, toNumber } from '../../../api/records';
 import { COLORGREEN, REDCOLOR } from '../../../ui/colors';
 import { directionLook } from '../../../ui/direction';
-import { asReceived, readNumber, twoDecimals } from '../../../ui/formats';
+import { asReceived, twoDecimals } from '../../../ui/formats';
 
 /** The index card's ground: green when the index rose, red otherwise (unchanged included). */
 export function indexCardColor(pointsChange: unknown): string {
-  return readNumber(pointsChange) > 0 ? COLORGREEN : REDCOLOR;
+  return toNumber(pointsChange, NaN) > 0 ? COLORGREEN : REDCOLOR;
 }
 
 /**
@@ -25,7 +25,7 @@ export function indexChartAddress(baseUrl: string, symbol: unknown, cardColor: s
 /** "N/A" for a figure that is missing, empty or 0. */
 export function orNotAvailable(value: unknown): string {
   if (value === null || value === undefined || String(value).trim() === '') return 'N/A';
-  return readNumber(value) === 0 ? 'N/A' : String(value);
+  return toNumber(value, NaN) === 0 ? 'N/A' : String(value);
 }
 
 export interface TopRow {
@@ -88,7 +88,7 @@ export function indexCardTexts(index: IndexRecord): IndexCardTexts {
     losers: changeRows(stats.top_losers),
     turnovers: rows(stats.top_turnovers).map((row) => ({
       symbol: asReceived(row[0]),
-      value: twoDecimals(readNumber(row[1]) / 1_000_000) + ' M',
+      value: twoDecimals(toNumber(row[1], NaN) / 1_000_000) + ' M',
     })),
   };
 }

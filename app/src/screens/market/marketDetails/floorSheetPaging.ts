@@ -1,5 +1,11 @@
-import type { Display, MarketDetailsRecord, NepseSummary, TraderRow } from '../../../api/records';
-import { asReceived, readNumber, twoDecimals } from '../../../ui/formats';
+import {
+  type Display,
+  type MarketDetailsRecord,
+  type NepseSummary,
+  toNumber,
+  type TraderRow,
+} from '../../../api/records';
+import { asReceived, twoDecimals } from '../../../ui/formats';
 import { quotientText } from '../marketTexts';
 
 /** A floor-sheet row: serial, contract, symbol, buyer, seller, units, rate, amount. */
@@ -86,7 +92,7 @@ function present(value: unknown): boolean {
 
 /** A trader's row: broker, stock, units in thousands, average rate, share of the total. */
 export function traderCells(row: TraderRow): string[] {
-  const units = readNumber(row.unit) / 1000;
+  const units = toNumber(row.unit, NaN) / 1000;
   return [
     asReceived(row.trader),
     asReceived(row.symbol),

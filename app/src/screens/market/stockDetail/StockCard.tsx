@@ -13,14 +13,14 @@ import { directionCardColor } from '../../../ui/direction';
 import { stockFooter } from '../../../ui/stockFooter';
 import { stockPortfolioHeader } from '../../../ui/stockPortfolioHeader';
 import { sharedStyles } from '../../../ui/styles';
-import { firstTrade, shortcuts } from './cardRules';
+import { type DetailsTab, firstTrade, shortcuts } from './cardRules';
 
 export interface StockCardProps {
   stock: StockRecord;
   holding: Holding | undefined;
   marketIsOpen: boolean;
   baseUrl: string;
-  onOpenDetails: (stock: StockRecord, tabIndex: number) => void;
+  onOpenDetails: (stock: StockRecord, tabIndex: DetailsTab) => void;
   onPortfolio: (stock: StockRecord, holding: Holding | undefined) => void;
   onTrade: (stock: StockRecord) => void;
   onWatch: (stock: StockRecord) => void;

@@ -7,6 +7,10 @@ import {
   type StockRecord,
   type TradeRecord,
 } from '../../../api/records';
+import type { RouteParamList } from '../../../shell/navigation/routes';
+
+/** A tab of the complete stock details that a card's controls open. */
+export type DetailsTab = 0 | 1 | 2 | 3;
 
 /**
  * The cards of the pager from its route params: the entries under "0", "1",
@@ -32,7 +36,7 @@ export function holdingOf(
 export interface Shortcut {
   title: string;
   icon: 'menu' | 'format-list-numbered' | 'find-in-page' | 'book';
-  tabIndex: number;
+  tabIndex: DetailsTab;
 }
 
 const SHORTCUTS: readonly Shortcut[] = [
@@ -53,7 +57,10 @@ export function firstTrade(stock: StockRecord): TradeRecord | undefined {
 }
 
 /** The trade editor's params: the first request's fields (if any) and the stock. */
-export function tradeStockParams(stock: StockRecord, accessToken: string) {
+export function tradeStockParams(
+  stock: StockRecord,
+  accessToken: string,
+): RouteParamList['TradeStock'] {
   return { ...firstTrade(stock), stock, accessToken };
 }
 
@@ -62,13 +69,17 @@ export function portfolioStockParams(
   stock: StockRecord,
   holding: Holding | undefined,
   accessToken: string,
-) {
+): RouteParamList['AddUpdatePortfolioStock'] {
   return holding === undefined
     ? { ...stock, accessToken }
     : { ...stock, stockPortfolio: holding, accessToken };
 }
 
 /** The complete details' params: the stock's fields and the tab to open. */
-export function completeDetailsParams(stock: StockRecord, tabIndex: number, accessToken: string) {
+export function completeDetailsParams(
+  stock: StockRecord,
+  tabIndex: DetailsTab,
+  accessToken: string,
+): RouteParamList['CompleteStockDetails'] {
   return { ...stock, tabIndex, accessToken };
 }

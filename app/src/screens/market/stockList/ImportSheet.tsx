@@ -23,10 +23,17 @@ export function ImportSheet({
   onImport,
 }: ImportSheetProps) {
   return (
-    <ModalSheet visible={visible} onClose={onCancel} dismissible={instruction} testID="import-sheet">
+    <ModalSheet
+      visible={visible}
+      onClose={onCancel}
+      dismissible={instruction}
+      testID="import-sheet"
+    >
       {instruction ? (
         <View style={styles.page} testID="import-instruction">
-          <Text style={styles.text}>Plese follow importing instruction as described in this video</Text>
+          <Text style={styles.text}>
+            Plese follow importing instruction as described in this video
+          </Text>
           <WebView uri={instructionsUrl} style={styles.page} mediaNeedsTap testID="import-page" />
           <View style={styles.buttons}>
             <Pressable accessibilityRole="button" onPress={onCancel} style={styles.button}>

@@ -2,7 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 /** The stock list's search bar; its clear button counts as a change to the empty text. */
-export function SearchBar({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+export function SearchBar({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+}) {
   return (
     <View style={styles.bar}>
       <MaterialIcons name="search" size={22} color="#888888" />

@@ -1,7 +1,8 @@
 import { type Id, type StockRecord, sameId, toNumber } from '../../../api/records';
+import type { RouteParamList } from '../../../shell/navigation/routes';
 import { COLORGREEN, DIRECTION_TEXT_COLOR, REDCOLOR } from '../../../ui/colors';
 import { direction } from '../../../ui/direction';
-import { asReceived, plainNumber, readNumber, RUPEE, twoDecimals } from '../../../ui/formats';
+import { asReceived, plainNumber, RUPEE, twoDecimals } from '../../../ui/formats';
 import { DOWNICON, SAMEICON, UPICON } from '../../../ui/icons';
 
 /** Words that sort the list on the phone; compared with case. */
@@ -159,7 +160,7 @@ const TILE_BACKGROUND = { up: COLORGREEN, down: REDCOLOR, same: '#FFF' } as cons
 /** The change against the previous close in percent, without sign, two decimals at most. */
 function changePercent(change: number, previousClosing: unknown): string | undefined {
   if (change === 0) return '0';
-  const share = (Math.abs(change) / readNumber(previousClosing)) * 100;
+  const share = (Math.abs(change) / toNumber(previousClosing, NaN)) * 100;
   return Number.isFinite(share) ? plainNumber(twoDecimals(share)) : undefined;
 }
 
@@ -236,17 +237,16 @@ export function stockDetailParams(
   list: readonly StockRecord[],
   tappedId: Id | undefined,
   accessToken: string,
-): Record<string, unknown> {
-  const params: Record<string, unknown> = {};
+): RouteParamList['StockDetail'] {
+  const entries: Record<number, StockRecord> = {};
   list.forEach((entry, at) => {
-    params[String(at)] = entry;
+    entries[at] = entry;
   });
-  params.index = Math.max(
+  const index = Math.max(
     0,
     list.findIndex((entry) => sameId(entry.id, tappedId)),
   );
-  params.accessToken = accessToken;
-  return params;
+  return Object.assign(entries, { index, accessToken });
 }
 
 /** The keyword help's title and lines, as the server understands them. */
