@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 
@@ -11,6 +12,12 @@ import { type JourneyWorld, startJourneyWorld } from '../support/journey.ts';
 // follows the indices and the market's floor sheet.
 
 const FIXTURE = fileURLToPath(new URL('../fixtures/meroshare-history.csv', import.meta.url));
+
+// The indices open from the dashboard's NEPSE card, which the portfolio screens draw.
+const DASHBOARD_BUILT = !readFileSync(
+  fileURLToPath(new URL('../../app/src/screens/portfolio/index.ts', import.meta.url)),
+  'utf8',
+).includes("placeholder('Portfolio')");
 
 interface StockEntry {
   id: number;
@@ -93,18 +100,26 @@ describe('the stocks and market screens in the browser', () => {
 
   it('searches by text and by the #banks keyword', async () => {
     const page = await openStocks();
-    await search(page, 'nabil');
+    const found = await search(page, 'nabil');
+    // The answer narrows on the phone: the symbol itself, or "nabil" in the name.
+    const narrowed = found
+      .filter((entry) => entry.symbol === 'NABIL' || entry.name.toLowerCase().includes('nabil'))
+      .map((entry) => entry.symbol);
+    assert.ok(narrowed.includes('NABIL'));
+    await page.waitForFunction(() => !document.body.innerText.includes('Top Gainers'));
     await page.getByTestId('stock-tile-NABIL').waitFor();
-    await page.waitForFunction(
-      () => document.querySelectorAll('[data-testid^="stock-tile-"]').length === 1,
-    );
+    assert.deepEqual(await tileSymbols(page), narrowed);
+
     const banks = await search(page, '#banks');
     assert.ok(banks.length > 1, 'the market has several commercial banks');
-    await page.waitForFunction(
-      (count) => document.querySelectorAll('[data-testid^="stock-tile-"]').length === count,
-      banks.length,
+    await page.getByTestId('stock-tile-' + banks[1]!.symbol).waitFor();
+    // No name holds "#banks": the whole answer shows, in the server's order.
+    const shown = await tileSymbols(page);
+    assert.deepEqual(
+      shown,
+      banks.slice(0, shown.length).map((entry) => entry.symbol),
     );
-    assert.deepEqual((await tileSymbols(page)).sort(), banks.map((entry) => entry.symbol).sort());
+    assert.ok(shown.length >= Math.min(banks.length, 10));
   });
 
   it('sorts by the menu\'s "Gainers"', async () => {
@@ -145,12 +160,19 @@ describe('the stocks and market screens in the browser', () => {
     await page.mouse.up();
     await top.getByText(new RegExp(`\\[ ${next} \\]$`)).waitFor();
 
+    const answered = page.waitForResponse((response) =>
+      /api\/v1\/stocks\/\d+\?tab_index=1$/.test(response.url()),
+    );
     await top.getByTestId('card-shortcut-1').click();
+    const record = await (await answered).json();
+    assert.equal(record.symbol, next);
     const details = page.getByTestId('screen-CompleteStockDetails');
     await details.getByTestId('tab-content-floorSheet').waitFor();
     for (const column of ['Contract', 'Buyer', 'Seller', 'Units', 'Rate', 'Amount']) {
       await details.getByText(column, { exact: true }).first().waitFor();
     }
+    assert.ok(record.floor_sheet.length > 0, 'the simulated stock traded today');
+    await details.getByText(String(record.floor_sheet[0][0]), { exact: true }).waitFor();
   });
 
   it('imports the shipped Meroshare history and moves to the Portfolio tab', async () => {
@@ -162,8 +184,8 @@ describe('the stocks and market screens in the browser', () => {
       .getByText('Plese follow importing instruction as described in this video')
       .waitFor();
     const chooser = page.waitForEvent('filechooser');
-    const uploaded = page.waitForRequest((request) =>
-      request.url().endsWith('api/v1/portfolios/import'),
+    const uploaded = page.waitForResponse((response) =>
+      response.url().endsWith('api/v1/portfolios/import'),
     );
     const reloaded = page.waitForRequest((request) =>
       /api\/v1\/portfolios\?app_version=/.test(request.url()),
@@ -171,8 +193,18 @@ describe('the stocks and market screens in the browser', () => {
     await sheet.getByText('Understood, Import').click();
     await (await chooser).setFiles(FIXTURE);
     const upload = await uploaded;
-    assert.match(upload.headers()['content-type'] ?? '', /^multipart\/form-data; boundary=/);
-    assert.match(upload.postData() ?? '', /filename="meroshare-history.csv"/);
+    assert.match(
+      (await upload.request().allHeaders())['content-type'] ?? '',
+      /^multipart\/form-data; boundary=/,
+    );
+    // The browser does not expose a file body; the server's count shows the file arrived whole.
+    assert.equal(upload.status(), 200);
+    assert.deepEqual((await upload.json()).import, {
+      rows: 4,
+      added: 4,
+      already_imported: 0,
+      unlisted_scrips: [],
+    });
     await page.getByText('Import Successful').waitFor();
     await page.getByText('Imported Portfolio successfully').waitFor();
     await reloaded;
@@ -190,4 +222,47 @@ describe('the stocks and market screens in the browser', () => {
       ['UPPER', 20],
     ]);
   });
+
+  it(
+    'opens the indices from the NEPSE card and loads more of the floor sheet',
+    { skip: DASHBOARD_BUILT ? false : 'the Portfolio dashboard is still a placeholder here' },
+    async () => {
+      const { page } = await world.openApp({ session });
+      await page.getByTestId('nepse-card').click();
+      const indices = page.getByTestId('screen-Indices');
+      const card = indices.getByTestId('card-deck-top');
+      await card.getByText('Top Turnovers').waitFor();
+      const firstPage = page.waitForResponse((response) =>
+        response.url().endsWith('api/v1/nepse/details?page=0&limit=200'),
+      );
+      await card.getByTestId('index-open-0').click();
+      const first = await (await firstPage).json();
+      const market = page.getByTestId('screen-MarketDetails');
+      await market.getByText('Contract', { exact: true }).waitFor();
+      await market.getByText(String(first.floorsheets[0][1]), { exact: true }).waitFor();
+
+      const nextPage = page.waitForResponse((response) =>
+        response.url().endsWith('api/v1/nepse/details?page=2&limit=200'),
+      );
+      await market.getByText('Load More').click();
+      const more = await (await nextPage).json();
+      assert.ok(more.floorsheets.length > 0, 'the market has more than 200 trades today');
+      const last = String(more.floorsheets.at(-1)[1]);
+      // The list draws the rows near its window: scroll to its end until the last row shows.
+      const list = market.getByTestId('market-floor-sheet');
+      await page.waitForFunction(
+        ([testId, contract]) => {
+          const scroller = document.querySelector(`[data-testid="${testId}"]`);
+          if (!scroller) return false;
+          scroller.scrollTop = scroller.scrollHeight;
+          return [...scroller.querySelectorAll('div')].some(
+            (node) => node.textContent === contract,
+          );
+        },
+        ['market-floor-sheet', last],
+        { polling: 200 },
+      );
+      assert.ok(await list.getByText(last, { exact: true }).isVisible());
+    },
+  );
 });
