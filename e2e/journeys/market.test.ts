@@ -19,6 +19,8 @@ const DASHBOARD_BUILT = !readFileSync(
   'utf8',
 ).includes("placeholder('Portfolio')");
 
+const MARKET_CLOCK = '2026-12-22T09:14:30Z';
+
 interface StockEntry {
   id: number;
   symbol: string;
@@ -31,6 +33,10 @@ describe('the stocks and market screens in the browser', () => {
   let session: { access_token: string; user_id: string };
 
   before(async () => {
+    // The last minute of a trading day (14:59:30 in Kathmandu) with quick ticks: the market's floor
+    // sheet fills with several pages of contracts, then the close leaves it as it is.
+    process.env.MARKET_CLOCK = MARKET_CLOCK;
+    process.env.MARKET_TICK_MS = '250';
     world = await startJourneyWorld();
     session = await signIn('market.investor@example.com');
   });
@@ -69,6 +75,18 @@ describe('the stocks and market screens in the browser', () => {
       user_email: email,
     });
     return { access_token: String(verified.access_token), user_id: String(verified.user_id) };
+  }
+
+  /** Waits until the market has closed with at least `rows` contracts on its floor sheet. */
+  async function closedWith(rows: number) {
+    const deadline = Date.now() + 120_000;
+    for (;;) {
+      const { nepse } = await get('portfolios?app_version=V1.2.1/web', session.access_token);
+      const beyond = await get(`nepse/details?page=${rows}&limit=1`, session.access_token);
+      if (!nepse.active && beyond.floorsheets.length > 0) return;
+      if (Date.now() > deadline) throw new Error(`The market never closed with ${rows} rows`);
+      await new Promise((done) => setTimeout(done, 500));
+    }
   }
 
   async function openStocks(): Promise<Page> {
@@ -227,6 +245,7 @@ describe('the stocks and market screens in the browser', () => {
     'opens the indices from the NEPSE card and loads more of the floor sheet',
     { skip: DASHBOARD_BUILT ? false : 'the Portfolio dashboard is still a placeholder here' },
     async () => {
+      await closedWith(401);
       const { page } = await world.openApp({ session });
       await page.getByTestId('nepse-card').click();
       const indices = page.getByTestId('screen-Indices');
