@@ -100,7 +100,11 @@ export function CompleteStockDetailsScreen({ params }: ScreenProps<'CompleteStoc
 
   const record = slice.stock;
   if (!isRecordOf(record, stock.id)) {
-    return <LoadingView />;
+    return (
+      <View style={styles.page} testID="screen-CompleteStockDetails">
+        <LoadingView />
+      </View>
+    );
   }
 
   const tabs = detailTabs(record, marketOpen(nepse));

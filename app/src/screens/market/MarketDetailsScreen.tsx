@@ -91,7 +91,11 @@ export function MarketDetailsScreen({ params }: ScreenProps<'MarketDetails'>) {
   }, [requests, accessToken]);
 
   if (!isLoaded(details)) {
-    return <LoadingView />;
+    return (
+      <View style={styles.page} testID="screen-MarketDetails">
+        <LoadingView />
+      </View>
+    );
   }
 
   const days: TradersAnalyticsDay[] = Array.isArray(details.traders_analytics)
