@@ -258,7 +258,8 @@ describe('the stocks and market screens in the browser', () => {
       const first = await (await firstPage).json();
       const market = page.getByTestId('screen-MarketDetails');
       await market.getByText('Contract', { exact: true }).waitFor();
-      await market.getByText(String(first.floorsheets[0][1]), { exact: true }).waitFor();
+      // Each row is one line of columns, its contract number first.
+      await market.getByText(new RegExp(`^${first.floorsheets[0][1]} `)).waitFor();
 
       const nextPage = page.waitForResponse((response) =>
         response.url().endsWith('api/v1/nepse/details?page=2&limit=200'),
@@ -281,7 +282,7 @@ describe('the stocks and market screens in the browser', () => {
         ['market-floor-sheet', last],
         { polling: 200 },
       );
-      assert.ok(await list.getByText(last, { exact: true }).isVisible());
+      assert.ok(await list.getByText(new RegExp(`^${last} `)).isVisible());
     },
   );
 });

@@ -82,7 +82,7 @@ async function openMarket(tabIndex: 0 | 1 | 2 = 0, server = marketServer(), stat
 describe('the floor sheet, page by page', () => {
   it('asks page 0 of 200 first, then page 2 of 200, appending its rows', async () => {
     const { sent } = await openMarket();
-    await screen.findByText('C1');
+    await screen.findByText(/^C1 /);
     expect(asked(sent)).toEqual([[0, 200]]);
     expect(gathered()).toEqual(range(1, 200));
     fireEvent.press(screen.getByText('Load More'));
@@ -99,7 +99,7 @@ describe('the floor sheet, page by page', () => {
 
   it('replaces the rows on a pull with 500, then appends only contracts not shown yet', async () => {
     const { sent } = await openMarket();
-    await screen.findByText('C1');
+    await screen.findByText(/^C1 /);
     fireEvent.press(screen.getByText('Load More'));
     await waitFor(() => expect(gathered()).toHaveLength(400));
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
@@ -132,7 +132,7 @@ describe('the floor sheet, page by page', () => {
       });
     };
     const { sent } = await openMarket(0, server);
-    await screen.findByText('C1');
+    await screen.findByText(/^C1 /);
     fireEvent.press(screen.getByText('Load More'));
     fireEvent.press(screen.getByText('Load More'));
     await waitFor(() => expect(Object.keys(releases).sort()).toEqual(['2', '3']));
@@ -160,7 +160,7 @@ describe('the floor sheet, page by page', () => {
     await openMarket(0, server);
     expect(screen.getByText('Loading, please wait !')).toBeTruthy();
     act(() => release());
-    await screen.findByText('C1');
+    await screen.findByText(/^C1 /);
   });
 
   it('draws a record of an earlier visit at once, without its rows', async () => {
@@ -190,7 +190,7 @@ describe('the floor sheet, page by page', () => {
           })
         : answer(request);
     const { store } = await openMarket(0, server);
-    await screen.findByText('C1');
+    await screen.findByText(/^C1 /);
     fireEvent.press(screen.getByText('Load More'));
     expect(screen.getByTestId('load-more-spinner')).toBeTruthy();
     // The dashboard reloads elsewhere: its summary arrives before the page.

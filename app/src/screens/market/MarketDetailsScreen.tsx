@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppSelector, useRequests } from '../../api/hooks';
 import type { NewsRecord, TradersAnalyticsDay } from '../../api/records';
@@ -8,13 +8,14 @@ import type { ScreenProps } from '../../shell/navigation/routes';
 import { LoadingView } from '../../ui/LoadingView';
 import { RefreshList, RefreshScrollView } from '../../ui/lists';
 import { NewsEntry } from './components/NewsEntry';
-import { TableRow, TABLE_ROW_HEIGHT } from './components/TableRow';
+import { ROW_SHADES, TABLE_ROW_HEIGHT } from './components/TableRow';
 import { TabView } from './components/TabView';
 import {
   FIRST_PAGE,
   FLOOR_SHEET_HEADER,
   type FloorSheetRow,
   floorSheetCells,
+  floorSheetLine,
   gatherRows,
   isLoaded,
   loadMore,
@@ -24,11 +25,15 @@ import {
 } from './marketDetails/floorSheetPaging';
 import { TradersDay } from './marketDetails/TradersDay';
 
-const WIDTHS = [1.5, 1, 0.7, 0.7, 0.8, 0.9, 1.2];
+const HEADER_LINE = floorSheetLine(FLOOR_SHEET_HEADER);
 const TABS = MARKET_TABS.map((title, at) => ({ key: String(at), title }));
 
 function renderRow({ item, index }: { item: FloorSheetRow; index: number }) {
-  return <TableRow cells={floorSheetCells(item)} widths={WIDTHS} shade={index} />;
+  return (
+    <Text style={[styles.sheetLine, index % 2 ? styles.odd : styles.even]} numberOfLines={1}>
+      {floorSheetLine(floorSheetCells(item))}
+    </Text>
+  );
 }
 
 // Offsets leave out the few lines above the table; the list's drawing window absorbs that.
@@ -110,9 +115,9 @@ export function MarketDetailsScreen({ params }: ScreenProps<'MarketDetails'>) {
           keyExtractor={keyOfRow}
           renderItem={renderRow}
           getItemLayout={rowLayout}
-          initialNumToRender={25}
-          maxToRenderPerBatch={40}
-          windowSize={11}
+          initialNumToRender={30}
+          maxToRenderPerBatch={30}
+          windowSize={5}
           refreshing={refreshing}
           onRefresh={onRefresh}
           ListHeaderComponent={
@@ -122,12 +127,9 @@ export function MarketDetailsScreen({ params }: ScreenProps<'MarketDetails'>) {
                   {line}
                 </Text>
               ))}
-              <TableRow
-                cells={FLOOR_SHEET_HEADER}
-                header
-                widths={WIDTHS}
-                testID="floor-sheet-header"
-              />
+              <Text style={[styles.sheetLine, styles.sheetHeader]} testID="floor-sheet-header">
+                {HEADER_LINE}
+              </Text>
             </View>
           }
           ListFooterComponent={
@@ -175,6 +177,17 @@ export function MarketDetailsScreen({ params }: ScreenProps<'MarketDetails'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   line: { color: '#FFF', fontSize: 13, paddingHorizontal: 10, marginVertical: 2 },
+  sheetLine: {
+    height: TABLE_ROW_HEIGHT,
+    lineHeight: TABLE_ROW_HEIGHT,
+    paddingHorizontal: 6,
+    color: '#FFF',
+    fontSize: 10,
+    fontFamily: Platform.select({ ios: 'Menlo', default: 'monospace' }),
+  },
+  sheetHeader: { fontWeight: 'bold' },
+  even: { backgroundColor: ROW_SHADES[0] },
+  odd: { backgroundColor: ROW_SHADES[1] },
   loadMore: {
     flexDirection: 'row',
     justifyContent: 'center',

@@ -1,6 +1,8 @@
 import {
   type FloorSheetRow,
+  FLOOR_SHEET_HEADER,
   floorSheetCells,
+  floorSheetLine,
   gatherRows,
   loadMore,
   marketSummaryLines,
@@ -83,6 +85,17 @@ describe('the tables', () => {
       '500',
       '5000',
     ]);
+  });
+
+  it('lines the columns up for a fixed-width font, numbers to the right', () => {
+    const header = floorSheetLine(FLOOR_SHEET_HEADER);
+    const line = floorSheetLine(
+      floorSheetCells([1, '2026122204000123', 'NABIL', 21, 45, 10, 520.5, 5205]),
+    );
+    expect(header).toBe('Contract         Stock   Buyer Seller  Units     Rate      Amount');
+    expect(line).toBe('2026122204000123 NABIL      21     45     10    520.5        5205');
+    // A value longer than its column is kept whole.
+    expect(floorSheetLine(['C1', 'LONGSYMBOL', '1'])).toBe('C1               LONGSYMBOL     1');
   });
 
   it.each([

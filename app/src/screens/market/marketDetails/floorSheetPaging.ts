@@ -74,6 +74,33 @@ export const FLOOR_SHEET_HEADER = [
   'Amount',
 ];
 
+// Column widths in characters and which side each value keeps to. The market's
+// floor sheet draws each row as one line of fixed-width text: thousands of
+// rows scroll smoothly only when a row is one element, not one per cell.
+const COLUMNS: readonly [width: number, align: 'left' | 'right'][] = [
+  [16, 'left'],
+  [7, 'left'],
+  [5, 'right'],
+  [6, 'right'],
+  [6, 'right'],
+  [8, 'right'],
+  [11, 'right'],
+];
+
+/**
+ * Cells as one line of columns for a fixed-width font: each cell padded to
+ * its column (a longer value is kept whole and pushes the rest along).
+ */
+export function floorSheetLine(cells: readonly string[]): string {
+  return cells
+    .map((cell, at) => {
+      const [width, align] = COLUMNS[at] ?? [0, 'left'];
+      return align === 'left' ? cell.padEnd(width) : cell.padStart(width);
+    })
+    .join(' ')
+    .trimEnd();
+}
+
 /** The summary lines above the floor sheet; the capital lines only when present. */
 export function marketSummaryLines(nepse: NepseSummary): string[] {
   const lines = ['Total Scrips Traded : ' + asReceived(nepse.total_scrips_traded)];
