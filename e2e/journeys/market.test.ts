@@ -257,7 +257,12 @@ describe('the stocks and market screens in the browser', () => {
       await card.getByTestId('index-open-0').click();
       const first = await (await firstPage).json();
       const market = page.getByTestId('screen-MarketDetails');
-      await market.getByText('Contract', { exact: true }).waitFor();
+      const header = market.getByTestId('floor-sheet-header');
+      await header.waitFor();
+      assert.match(
+        await header.innerText(),
+        /^Contract +Stock +Buyer +Seller +Units +Rate +Amount$/,
+      );
       // Each row is one line of columns, its contract number first.
       await market.getByText(new RegExp(`^${first.floorsheets[0][1]} `)).waitFor();
 
@@ -275,8 +280,9 @@ describe('the stocks and market screens in the browser', () => {
           const scroller = document.querySelector(`[data-testid="${testId}"]`);
           if (!scroller) return false;
           scroller.scrollTop = scroller.scrollHeight;
-          return [...scroller.querySelectorAll('div')].some(
-            (node) => node.textContent === contract,
+          // Each row is one line of columns, its contract number first.
+          return [...scroller.querySelectorAll('div')].some((node) =>
+            node.textContent?.startsWith(contract + ' '),
           );
         },
         ['market-floor-sheet', last],

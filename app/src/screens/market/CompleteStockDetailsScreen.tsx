@@ -8,6 +8,7 @@ import { settings } from '../../config';
 import { openExternal } from '../../platform/links';
 import { WebView } from '../../platform/webView';
 import type { ScreenProps } from '../../shell/navigation/routes';
+import { asReceived } from '../../ui/formats';
 import { LoadingView } from '../../ui/LoadingView';
 import { RefreshList, RefreshScrollView } from '../../ui/lists';
 import { sharedStyles } from '../../ui/styles';
@@ -57,7 +58,7 @@ function openNews(item: NewsRecord) {
 function floorSheetRow({ item, index }: { item: FloorSheetRow; index: number }) {
   return (
     <TableRow
-      cells={item.map((value) => (value === null || value === undefined ? '' : String(value)))}
+      cells={item.map(asReceived)}
       widths={FLOOR_SHEET_WIDTHS}
       shade={index}
     />
