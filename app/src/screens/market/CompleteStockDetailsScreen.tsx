@@ -56,13 +56,7 @@ function openNews(item: NewsRecord) {
 }
 
 function floorSheetRow({ item, index }: { item: FloorSheetRow; index: number }) {
-  return (
-    <TableRow
-      cells={item.map(asReceived)}
-      widths={FLOOR_SHEET_WIDTHS}
-      shade={index}
-    />
-  );
+  return <TableRow cells={item.map(asReceived)} widths={FLOOR_SHEET_WIDTHS} shade={index} />;
 }
 
 const floorSheetLayout = (_: unknown, index: number) => ({

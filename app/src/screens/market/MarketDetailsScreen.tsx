@@ -5,6 +5,7 @@ import { useAppSelector, useRequests } from '../../api/hooks';
 import type { NewsRecord, TradersAnalyticsDay } from '../../api/records';
 import { openExternal } from '../../platform/links';
 import type { ScreenProps } from '../../shell/navigation/routes';
+import { BRAND_COLOR } from '../../ui/colors';
 import { LoadingView } from '../../ui/LoadingView';
 import { RefreshList, RefreshScrollView } from '../../ui/lists';
 import { NewsEntry } from './components/NewsEntry';
@@ -196,7 +197,7 @@ const styles = StyleSheet.create({
     margin: 12,
     padding: 12,
     borderRadius: 4,
-    backgroundColor: '#b74ccb',
+    backgroundColor: BRAND_COLOR,
   },
   loadMoreText: { color: '#FFF', fontWeight: 'bold' },
 });

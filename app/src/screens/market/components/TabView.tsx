@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { UNDERLAYCOLOR } from '../../../ui/colors';
+import { BRAND_COLOR } from '../../../ui/colors';
 
 export interface TabViewTab {
   key: string;
@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   barHolder: { backgroundColor: '#111111' },
   tab: { paddingHorizontal: 14, paddingVertical: 12 },
-  selected: { borderBottomWidth: 3, borderBottomColor: UNDERLAYCOLOR },
+  selected: { borderBottomWidth: 3, borderBottomColor: BRAND_COLOR },
   title: { color: '#aaaaaa', fontSize: 14 },
   selectedTitle: { color: '#FFF', fontWeight: 'bold' },
   content: { flex: 1 },

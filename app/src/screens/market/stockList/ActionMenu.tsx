@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { UNDERLAYCOLOR } from '../../../ui/colors';
+import { BRAND_COLOR } from '../../../ui/colors';
 import { type MenuItem, MENU_ITEMS } from './stockListRules';
 
 type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: UNDERLAYCOLOR,
+    backgroundColor: BRAND_COLOR,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 8,
@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: UNDERLAYCOLOR,
+    backgroundColor: BRAND_COLOR,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { WebView } from '../../../platform/webView';
+import { BRAND_COLOR } from '../../../ui/colors';
 import { ModalSheet } from '../../../ui/sheet/ModalSheet';
 
 export interface ImportSheetProps {
@@ -64,7 +65,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: '#b74ccb',
+    backgroundColor: BRAND_COLOR,
     borderRadius: 4,
     paddingHorizontal: 12,
     paddingVertical: 10,
