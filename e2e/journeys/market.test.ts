@@ -105,6 +105,22 @@ describe('the stocks and market screens in the browser', () => {
     return ids.map((id) => id.replace('stock-tile-', ''));
   }
 
+  /**
+   * Waits until the tiles drawn are the given symbols in order (the list draws
+   * its first rows at least: all of a short list, ten tiles of a long one).
+   */
+  async function tilesBecome(page: Page, symbols: string[]) {
+    // A script text: the runner's transpiler would add helpers to a function.
+    await page.waitForFunction(`(() => {
+      const expected = ${JSON.stringify(symbols)};
+      const drawn = [...document.querySelectorAll('[data-testid="screen-StockList"] [data-testid^="stock-tile-"]')]
+        .map((tile) => tile.getAttribute('data-testid').replace('stock-tile-', ''));
+      return drawn.length >= Math.min(expected.length, 10) &&
+        drawn.length <= expected.length &&
+        drawn.every((symbol, at) => symbol === expected[at]);
+    })()`);
+  }
+
   /** Types into the search bar and waits for the server's answer to that text. */
   async function search(page: Page, text: string): Promise<StockEntry[]> {
     const answered = page.waitForResponse(
@@ -124,20 +140,16 @@ describe('the stocks and market screens in the browser', () => {
       .filter((entry) => entry.symbol === 'NABIL' || entry.name.toLowerCase().includes('nabil'))
       .map((entry) => entry.symbol);
     assert.ok(narrowed.includes('NABIL'));
-    await page.waitForFunction(() => !document.body.innerText.includes('Top Gainers'));
-    await page.getByTestId('stock-tile-NABIL').waitFor();
-    assert.deepEqual(await tileSymbols(page), narrowed);
+    await tilesBecome(page, narrowed);
+    assert.equal(await page.getByText('Top Gainers').count(), 0);
 
     const banks = await search(page, '#banks');
     assert.ok(banks.length > 1, 'the market has several commercial banks');
-    await page.getByTestId('stock-tile-' + banks[1]!.symbol).waitFor();
     // No name holds "#banks": the whole answer shows, in the server's order.
-    const shown = await tileSymbols(page);
-    assert.deepEqual(
-      shown,
-      banks.slice(0, shown.length).map((entry) => entry.symbol),
+    await tilesBecome(
+      page,
+      banks.map((entry) => entry.symbol),
     );
-    assert.ok(shown.length >= Math.min(banks.length, 10));
   });
 
   it('sorts by the menu\'s "Gainers"', async () => {
@@ -148,15 +160,18 @@ describe('the stocks and market screens in the browser', () => {
     await page.getByTestId('action-menu-button').click();
     await page.getByTestId('menu-Gainers').click();
     const stocks: StockEntry[] = await (await answered).json();
+    assert.equal(await page.getByTestId('stock-search').inputValue(), 'Gainers');
+    // The answer sorted on the phone, highest change first (a stable sort, as the app's).
     const expected = [...stocks]
       .sort((a, b) => Number(b.change_percentage) - Number(a.change_percentage))
-      .slice(0, 4)
-      .map((entry) => entry.change_percentage);
-    assert.equal(await page.getByTestId('stock-search').inputValue(), 'Gainers');
-    await page.waitForFunction(() => !document.body.innerText.includes('Top Gainers'));
-    const bySymbol = new Map(stocks.map((entry) => [entry.symbol, entry.change_percentage]));
-    const shown = (await tileSymbols(page)).slice(0, 4).map((symbol) => bySymbol.get(symbol));
-    assert.deepEqual(shown, expected);
+      .map((entry) => entry.symbol);
+    await tilesBecome(page, expected);
+    const changes = new Map(stocks.map((entry) => [entry.symbol, Number(entry.change_percentage)]));
+    const shown = (await tileSymbols(page)).map((symbol) => changes.get(symbol)!);
+    assert.deepEqual(
+      shown,
+      [...shown].sort((a, b) => b - a),
+    );
   });
 
   it('opens a tile into the card pager, swipes on, and opens the floor sheet', async () => {
