@@ -34,9 +34,7 @@ export function IndicesScreen({ params }: ScreenProps<'Indices'>) {
     <IndexCard
       index={index}
       baseUrl={settings.base_url}
-      onOpen={(tabIndex) =>
-        openRoute('MarketDetails', { accessToken, tabIndex: tabIndex as 0 | 1 | 2 })
-      }
+      onOpen={(tabIndex) => openRoute('MarketDetails', { accessToken, tabIndex })}
     />
   );
 

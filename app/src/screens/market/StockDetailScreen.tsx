@@ -23,7 +23,7 @@ const OVERLAY_LABELS = { right: 'NEXT', left: 'BACK', up: 'WATCH LIST ⭐️' } 
 export function StockDetailScreen({ params }: ScreenProps<'StockDetail'>) {
   const requests = useRequests();
   // The list and the start are fixed when the pager opens.
-  const [data] = useState(() => cardsFromParams(params as unknown as Record<string, unknown>));
+  const [data] = useState(() => cardsFromParams(params));
   const [index] = useState(params.index);
   const [accessToken] = useState(params.accessToken);
   const portfolios = useAppSelector((state) => state.portfolio.portfolios);

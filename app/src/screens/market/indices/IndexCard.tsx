@@ -15,7 +15,7 @@ export interface IndexCardProps {
   index: IndexRecord;
   baseUrl: string;
   /** Opens the market details on the given tab. */
-  onOpen: (tabIndex: number) => void;
+  onOpen: (tabIndex: (typeof INDEX_BUTTONS)[number]['tabIndex']) => void;
 }
 
 function TopList({ title, rows }: { title: string; rows: readonly TopRow[] }) {

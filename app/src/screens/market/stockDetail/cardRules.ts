@@ -16,11 +16,11 @@ export type DetailsTab = 0 | 1 | 2 | 3;
  * The cards of the pager from its route params: the entries under "0", "1",
  * ... in key order; `index` and `accessToken` are not cards.
  */
-export function cardsFromParams(params: Record<string, unknown> | undefined): StockRecord[] {
-  return Object.keys(params ?? {})
-    .filter((key) => /^\d+$/.test(key))
-    .sort((a, b) => Number(a) - Number(b))
-    .map((key) => recordOf<StockRecord>(params![key]));
+export function cardsFromParams(params: object | undefined): StockRecord[] {
+  return Object.entries(params ?? {})
+    .filter(([key]) => /^\d+$/.test(key))
+    .sort(([a], [b]) => Number(a) - Number(b))
+    .map(([, card]) => recordOf<StockRecord>(card));
 }
 
 /** The user's holding of a stock: the first holding of that stock, none without a portfolio. */
