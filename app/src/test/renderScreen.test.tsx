@@ -13,8 +13,11 @@ describe('rendering one screen', () => {
     });
     expect(shownRoute()).toBe('CompleteStockDetails');
     expect(screen.getByTestId('screen-CompleteStockDetails')).toBeTruthy();
-    expect(screen.getByText('symbol: "UPPER"')).toBeTruthy();
-    expect(screen.getByText('accessToken: (set)')).toBeTruthy();
+    expect(navigation.getCurrentRoute()?.params).toMatchObject({
+      symbol: 'UPPER',
+      accessToken: 'tok',
+      tabIndex: 2,
+    });
     expect(screen.queryByTestId('screen-StockList')).toBeNull();
     expect(navigation.getCurrentOptions()).toMatchObject({ title: 'UPPER' });
     expect(store.getState().watch_lists.watch_lists).toEqual([entry]);

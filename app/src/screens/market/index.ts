@@ -1,8 +1,12 @@
-import { placeholder } from '../PlaceholderScreen';
+import { CompleteStockDetailsScreen } from './CompleteStockDetailsScreen';
+import { IndicesScreen } from './IndicesScreen';
+import { MarketDetailsScreen } from './MarketDetailsScreen';
+import { StockDetailScreen } from './StockDetailScreen';
+import { StockListScreen } from './StockListScreen';
 
 /** The stock and market family's route screens. */
-export const StockList = placeholder('StockList');
-export const StockDetail = placeholder('StockDetail');
-export const CompleteStockDetails = placeholder('CompleteStockDetails');
-export const Indices = placeholder('Indices');
-export const MarketDetails = placeholder('MarketDetails');
+export const StockList = StockListScreen;
+export const StockDetail = StockDetailScreen;
+export const CompleteStockDetails = CompleteStockDetailsScreen;
+export const Indices = IndicesScreen;
+export const MarketDetails = MarketDetailsScreen;

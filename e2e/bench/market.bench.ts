@@ -1,0 +1,261 @@
+// The stocks and market screens' benchmark in Chromium, three runs each
+// (`node --import tsx bench/market.bench.ts` inside e2e/; it builds the web app itself):
+// - the market details: from opening the screen to its first floor-sheet row drawn, with an
+//   answer of 5,000 rows against one of 200, both in the same run (the list is virtualised, so
+//   the ratio stays near 1);
+// - scrolling those 5,000 rows: the frame times while the list scrolls to its end;
+// - the stock list over the whole simulated market, doubled to 480 stocks: from typing a query to the narrowed tiles
+//   drawn, median and p95 over a set of queries.
+// Figures are printed; nothing is asserted (the machine's load moves them).
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { exportApp, startSettings } from '../../scripts/builds.mjs';
+import { launchBrowser } from '../support/chromium.ts';
+import { startCompanionServer } from '../support/servers.ts';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+/** The simulated market lists about 240 securities; the search's answer is doubled to this many. */
+const MARKET_SIZE = 480;
+const QUERIES = [
+  'bank',
+  'hydro',
+  'nabil',
+  'power',
+  'life',
+  'fund',
+  'nic',
+  'finance',
+  'upper',
+  'ltd',
+];
+
+interface Session {
+  access_token: string;
+  user_id: string;
+}
+
+async function main() {
+  const work = await mkdtemp(join(tmpdir(), 'maravint-market-bench-'));
+  try {
+    const appDir = join(work, 'app');
+    console.log('Building the web app...');
+    if (exportApp({ outDir: appDir, settings: startSettings() }) !== 0) throw new Error('build');
+    const server = await startCompanionServer(appDir);
+    const browser = await launchBrowser();
+    try {
+      const session = await signIn(server.url);
+      const lines: string[] = [];
+      for (let run = 1; run <= RUNS; run += 1) {
+        const small = await firstRows(browser, server.url, session, 200);
+        const large = await firstRows(browser, server.url, session, 5000);
+        const search = await searchTimes(browser, server.url, session);
+        lines.push(
+          `run ${run}: first rows ${small.time.toFixed(0)} ms (200) vs ${large.time.toFixed(0)} ms ` +
+            `(5,000), ratio ${(large.time / small.time).toFixed(2)}; scrolling 5,000 rows: ` +
+            `${large.frames}; search over ${search.stocks} stocks: median ` +
+            `${search.median.toFixed(1)} ms, p95 ${search.p95.toFixed(1)} ms`,
+        );
+      }
+      console.log(lines.join('\n'));
+    } finally {
+      await browser.close();
+      await server.stop();
+    }
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+async function post(base: string, path: string, body: object) {
+  const answer = await fetch(base + 'api/v1/' + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Mobile: 'true' },
+    body: JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+  return answer.json();
+}
+
+async function signIn(base: string): Promise<Session> {
+  const email = 'bench.investor@example.com';
+  const identity = await post(base, 'dev/identity/google', { email, name: 'Bench Investor' });
+  const verified = await post(base, 'users/verify', {
+    google_access_token: identity.access_token,
+    user_id: identity.id,
+    user_email: email,
+  });
+  return { access_token: String(verified.access_token), user_id: String(verified.user_id) };
+}
+
+async function openApp(browser: Browser, base: string, session: Session, search = '') {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  await context.addInitScript(
+    (items: string[][]) => {
+      for (const [key, value] of items) localStorage.setItem(key!, value!);
+    },
+    [
+      ['maravint.secure.access_token', session.access_token],
+      ['user_id', session.user_id],
+    ],
+  );
+  const page = await context.newPage();
+  await page.goto(base + search);
+  return page;
+}
+
+/** A market details answer with `count` floor-sheet rows, contracts "K1", "K2", ... */
+function details(count: number) {
+  return {
+    market_as_of: '2026-12-23 15:00:00',
+    floorsheets: Array.from({ length: count }, (_, at) => [
+      at + 1,
+      'K' + (at + 1),
+      'NABIL',
+      21,
+      45,
+      10,
+      520,
+      5200,
+    ]),
+    traders_analytics: [],
+    news: [],
+  };
+}
+
+/**
+ * Opens the market details through the route opener page with an answer of `count` rows, and
+ * times the click to the first row's appearance; then scrolls the list to its end frame by frame.
+ */
+async function firstRows(browser: Browser, base: string, session: Session, count: number) {
+  const page = await openApp(browser, base, session, '?demo=routes');
+  const body = JSON.stringify(details(count));
+  await page.route('**/api/v1/nepse/details?**', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
+  await page.getByTestId('screen-Portfolio').waitFor();
+  await page.getByPlaceholder('Route name').fill('MarketDetails');
+  const time = await page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        const button = [...document.querySelectorAll('[role="button"]')].find(
+          (node) => node.textContent === 'Open',
+        ) as HTMLElement;
+        const start = performance.now();
+        const seen = new MutationObserver(() => {
+          const first = [...document.querySelectorAll('div')].some(
+            (node) => node.textContent === 'K1' || node.textContent?.startsWith('K1 ') === true,
+          );
+          if (!first) return;
+          seen.disconnect();
+          requestAnimationFrame(() => done(performance.now() - start));
+        });
+        seen.observe(document.body, { childList: true, subtree: true, characterData: true });
+        button.click();
+      }),
+  );
+  const frames = count >= 5000 ? await scrollFrames(page) : '';
+  await page.context().close();
+  return { time, frames };
+}
+
+/** Scrolls the floor sheet to its end, 150 px a frame, and sums up the frame times. */
+async function scrollFrames(page: Page): Promise<string> {
+  // A script text: the runner's transpiler would add helpers to a function's inner functions.
+  const times: number[] = await page.evaluate(`
+    new Promise((done) => {
+      const list = document.querySelector('[data-testid="market-floor-sheet"]');
+      const deltas = [];
+      let last = performance.now();
+      const step = () => {
+        const now = performance.now();
+        deltas.push(now - last);
+        last = now;
+        const end = list.scrollHeight - list.clientHeight;
+        if (list.scrollTop >= end - 1 || deltas.length > 2000) {
+          done(deltas.slice(1));
+          return;
+        }
+        list.scrollTop = Math.min(end, list.scrollTop + 150);
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    })
+  `);
+  const sorted = [...times].sort((a, b) => a - b);
+  const over = times.filter((delta) => delta > 16.7 * 1.5).length;
+  return (
+    `${times.length} frames, p50 ${quantile(sorted, 0.5).toFixed(1)} ms, p95 ` +
+    `${quantile(sorted, 0.95).toFixed(1)} ms, max ${sorted.at(-1)!.toFixed(1)} ms, ` +
+    `${over} frames over 25 ms`
+  );
+}
+
+/**
+ * The stock list over the whole market (an empty search answers every stock): for each query,
+ * from the input event to the frame after the tiles are narrowed.
+ */
+async function searchTimes(browser: Browser, base: string, session: Session) {
+  const page = await openApp(browser, base, session);
+  // The whole market for an empty search, copied under other symbols up to MARKET_SIZE stocks.
+  await page.route('**/api/v1/stocks/search', async (route) => {
+    const answer = await route.fetch();
+    const stocks = (await answer.json()) as { id: number; symbol: string; name: string }[];
+    const query = (route.request().postDataJSON() as { query?: string }).query;
+    const copies =
+      query === ''
+        ? stocks.slice(0, MARKET_SIZE - stocks.length).map((stock) => ({
+            ...stock,
+            id: stock.id + 100_000,
+            symbol: stock.symbol + 'X',
+            name: stock.name + ' (copy)',
+          }))
+        : [];
+    await route.fulfill({ response: answer, json: [...stocks, ...copies] });
+  });
+  await page.getByTestId('tab-Stocks').click();
+  await page.getByText('Top Gainers').waitFor();
+  const whole = page.waitForResponse((response) => response.url().endsWith('stocks/search'));
+  await page.getByTestId('stock-search').fill('x');
+  await page.getByTestId('stock-search').fill('');
+  const stocks = ((await (await whole).json()) as unknown[]).length;
+  const times: number[] = [];
+  for (const query of QUERIES) {
+    times.push(
+      await page.evaluate(`
+        new Promise((done) => {
+          const input = document.querySelector('[data-testid="stock-search"]');
+          const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+          const start = performance.now();
+          const seen = new MutationObserver(() => {
+            if (document.body.innerText.includes('Top Gainers')) return;
+            seen.disconnect();
+            requestAnimationFrame(() => done(performance.now() - start));
+          });
+          seen.observe(document.body, { childList: true, subtree: true, characterData: true });
+          setValue.call(input, ${JSON.stringify(query)});
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+        })
+      `),
+    );
+    // Back to the whole list before the next query; its answer is awaited.
+    const cleared = page.waitForResponse((response) => response.url().endsWith('stocks/search'));
+    await page.getByTestId('stock-search').fill('');
+    await cleared;
+    await page.getByText('Top Gainers').waitFor();
+  }
+  // Answers still on their way when the page closes are dropped.
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await page.context().close();
+  const sorted = [...times].sort((a, b) => a - b);
+  return { stocks, median: quantile(sorted, 0.5), p95: quantile(sorted, 0.95) };
+}
+
+function quantile(sorted: number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? NaN;
+}
+
+await main();
