@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 
@@ -12,12 +11,6 @@ import { type JourneyWorld, startJourneyWorld } from '../support/journey.ts';
 // follows the indices and the market's floor sheet.
 
 const FIXTURE = fileURLToPath(new URL('../fixtures/meroshare-history.csv', import.meta.url));
-
-// The indices open from the dashboard's NEPSE card, which the portfolio screens draw.
-const DASHBOARD_BUILT = !readFileSync(
-  fileURLToPath(new URL('../../app/src/screens/portfolio/index.ts', import.meta.url)),
-  'utf8',
-).includes("placeholder('Portfolio')");
 
 const MARKET_CLOCK = '2026-12-22T09:14:30Z';
 
@@ -256,54 +249,47 @@ describe('the stocks and market screens in the browser', () => {
     ]);
   });
 
-  it(
-    'opens the indices from the NEPSE card and loads more of the floor sheet',
-    { skip: DASHBOARD_BUILT ? false : 'the Portfolio dashboard is still a placeholder here' },
-    async () => {
-      await closedWith(401);
-      const { page } = await world.openApp({ session });
-      await page.getByTestId('nepse-card').click();
-      const indices = page.getByTestId('screen-Indices');
-      const card = indices.getByTestId('card-deck-top');
-      await card.getByText('Top Turnovers').waitFor();
-      const firstPage = page.waitForResponse((response) =>
-        response.url().endsWith('api/v1/nepse/details?page=0&limit=200'),
-      );
-      await card.getByTestId('index-open-0').click();
-      const first = await (await firstPage).json();
-      const market = page.getByTestId('screen-MarketDetails');
-      const header = market.getByTestId('floor-sheet-header');
-      await header.waitFor();
-      assert.match(
-        await header.innerText(),
-        /^Contract +Stock +Buyer +Seller +Units +Rate +Amount$/,
-      );
-      // Each row is one line of columns, its contract number first.
-      await market.getByText(new RegExp(`^${first.floorsheets[0][1]} `)).waitFor();
+  it('opens the indices from the NEPSE card and loads more of the floor sheet', async () => {
+    await closedWith(401);
+    const { page } = await world.openApp({ session });
+    await page.getByTestId('nepse-card').click();
+    const indices = page.getByTestId('screen-Indices');
+    const card = indices.getByTestId('card-deck-top');
+    await card.getByText('Top Turnovers').waitFor();
+    const firstPage = page.waitForResponse((response) =>
+      response.url().endsWith('api/v1/nepse/details?page=0&limit=200'),
+    );
+    await card.getByTestId('index-open-0').click();
+    const first = await (await firstPage).json();
+    const market = page.getByTestId('screen-MarketDetails');
+    const header = market.getByTestId('floor-sheet-header');
+    await header.waitFor();
+    assert.match(await header.innerText(), /^Contract +Stock +Buyer +Seller +Units +Rate +Amount$/);
+    // Each row is one line of columns, its contract number first.
+    await market.getByText(new RegExp(`^${first.floorsheets[0][1]} `)).waitFor();
 
-      const nextPage = page.waitForResponse((response) =>
-        response.url().endsWith('api/v1/nepse/details?page=2&limit=200'),
-      );
-      await market.getByText('Load More').click();
-      const more = await (await nextPage).json();
-      assert.ok(more.floorsheets.length > 0, 'the market has more than 200 trades today');
-      const last = String(more.floorsheets.at(-1)[1]);
-      // The list draws the rows near its window: scroll to its end until the last row shows.
-      const list = market.getByTestId('market-floor-sheet');
-      await page.waitForFunction(
-        ([testId, contract]) => {
-          const scroller = document.querySelector(`[data-testid="${testId}"]`);
-          if (!scroller) return false;
-          scroller.scrollTop = scroller.scrollHeight;
-          // Each row is one line of columns, its contract number first.
-          return [...scroller.querySelectorAll('div')].some((node) =>
-            node.textContent?.startsWith(contract + ' '),
-          );
-        },
-        ['market-floor-sheet', last],
-        { polling: 200 },
-      );
-      assert.ok(await list.getByText(new RegExp(`^${last} `)).isVisible());
-    },
-  );
+    const nextPage = page.waitForResponse((response) =>
+      response.url().endsWith('api/v1/nepse/details?page=2&limit=200'),
+    );
+    await market.getByText('Load More').click();
+    const more = await (await nextPage).json();
+    assert.ok(more.floorsheets.length > 0, 'the market has more than 200 trades today');
+    const last = String(more.floorsheets.at(-1)[1]);
+    // The list draws the rows near its window: scroll to its end until the last row shows.
+    const list = market.getByTestId('market-floor-sheet');
+    await page.waitForFunction(
+      ([testId, contract]) => {
+        const scroller = document.querySelector(`[data-testid="${testId}"]`);
+        if (!scroller) return false;
+        scroller.scrollTop = scroller.scrollHeight;
+        // Each row is one line of columns, its contract number first.
+        return [...scroller.querySelectorAll('div')].some((node) =>
+          node.textContent?.startsWith(contract + ' '),
+        );
+      },
+      ['market-floor-sheet', last],
+      { polling: 200 },
+    );
+    assert.ok(await list.getByText(new RegExp(`^${last} `)).isVisible());
+  });
 });
