@@ -14,7 +14,7 @@ import {
   readUsername,
   userProfile,
 } from '../accounts/users.ts';
-import { hashToken, issueToken } from '../auth/tokens.ts';
+import { endSession, hashToken, issueToken } from '../auth/tokens.ts';
 import { hashPassword, verifyPassword } from '../domain/password.ts';
 import { domainEvents } from '../events.ts';
 import { ProviderUnavailableError, type VerifiedIdentity } from '../providers/identity.ts';
@@ -143,7 +143,10 @@ const updateBody = z
     'Nothing to change',
   );
 
-/** POST users/sign_up, sign_in, verify, send_otp, verify_otp; GET and PUT users/:id. */
+/**
+ * POST users/sign_up, sign_in, verify, send_otp, verify_otp; GET and PUT users/:id; DELETE
+ * users/sign_out.
+ */
 export async function userRoutes(
   app: FastifyInstance,
   { providers }: UserRoutesOptions,
@@ -357,7 +360,11 @@ export async function userRoutes(
       await db.transaction().execute(async (trx) => {
         await trx
           .updateTable('users')
-          .set({ password_hash: passwordHash, updated_at: sql`now()` })
+          .set({
+            password_hash: passwordHash,
+            password_changed_at: sql`now()`,
+            updated_at: sql`now()`,
+          })
           .where('id', '=', id)
           .execute();
         // A new password ends every other session: after a reset, whoever held the old
@@ -368,8 +375,16 @@ export async function userRoutes(
           .where('token_hash', '!=', current)
           .execute();
       });
+      // ...and every realtime-database sign-in of the user.
+      domainEvents.emit('passwordChanged', { userId: id });
     }
     return (await userProfile(db, id)) ?? notFound();
+  });
+
+  // Logout: the calling session ends (its token answers 401 from now on).
+  app.delete('/users/sign_out', async (request, reply) => {
+    await endSession(db, request.headers.authorization ?? '');
+    return reply.code(204).send();
   });
 }
 
@@ -416,7 +431,8 @@ async function verifyApple(
 
 /**
  * The user a verified provider account signs in to: the one it signed in to before; else the
- * account with the same address, when the provider vouches for the address; else a new one.
+ * account with the same address, when the provider vouches for the address (a development
+ * identity never joins an account it did not make); else a new one.
  */
 async function userForIdentity(app: FastifyInstance, identity: VerifiedIdentity): Promise<number> {
   const linked = await linkIdentity(app, identity);
@@ -448,7 +464,7 @@ async function linkIdentity(
     .transaction()
     .execute(async (trx) => {
       let userId: number | undefined;
-      if (email !== undefined && identity.emailVerified) {
+      if (email !== undefined && identity.emailVerified && identity.development !== true) {
         userId = (
           await trx.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst()
         )?.id;
