@@ -4,6 +4,7 @@ import * as m0001 from './0001_users.ts';
 import * as m0002 from './0002_market.ts';
 import * as m0003 from './0003_accounts_portfolio.ts';
 import * as m0004 from './0004_transaction_holding_owner.ts';
+import * as m0005 from './0005_password_changed_at.ts';
 
 /**
  * Every migration, in the order they run. Kysely orders them by name, so names start with a
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '0002_market': m0002,
   '0003_accounts_portfolio': m0003,
   '0004_transaction_holding_owner': m0004,
+  '0005_password_changed_at': m0005,
 };
