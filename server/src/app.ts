@@ -61,7 +61,10 @@ export function buildApp({
   providers,
   realtime,
 }: BuildAppOptions): FastifyInstance {
-  const app = Fastify({ logger: loggerOptions(config.logLevel, logStream) });
+  const app = Fastify({
+    logger: loggerOptions(config.logLevel, logStream),
+    frameworkErrors: answerRouterError,
+  });
 
   // External plugins first, then ours.
   if (config.webDist !== undefined) {
@@ -142,6 +145,17 @@ async function answerCors(request: FastifyRequest, reply: FastifyReply) {
     return reply.code(204).headers(corsHeaders).send();
   }
   return undefined;
+}
+
+/**
+ * Failures the router meets before any route: a path segment longer than any id or symbol names
+ * nothing there is (404, as any unknown id); a malformed address is a bad request.
+ */
+function answerRouterError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    return reply.code(404).send({ error: 'Not found' });
+  }
+  return reply.code(400).send({ error: 'Invalid request' });
 }
 
 /** Every failure answers `{ "error": text }`; unexpected ones show no detail outside the log. */

@@ -6,9 +6,10 @@ import { z } from 'zod';
 
 import { withinRateLimit } from '../accounts/rate-limit.ts';
 import {
-  EMAIL_RULE,
+  MAX_EMAIL_LENGTH,
   PHONE_RULE,
   findUserByUsername,
+  isEmail,
   isUniqueViolation,
   normaliseEmail,
   readUsername,
@@ -21,7 +22,7 @@ import { ProviderUnavailableError, type VerifiedIdentity } from '../providers/id
 import type { Providers } from '../providers/index.ts';
 import { codeHash, sameHash } from '../providers/phone.ts';
 import { ResetUnavailableError } from '../providers/reset-codes.ts';
-import { httpError, notFound, readBody, readId } from './http.ts';
+import { hasControlCharacters, httpError, notFound, plainText, readBody, readId } from './http.ts';
 
 export interface UserRoutesOptions {
   providers: Providers;
@@ -36,7 +37,7 @@ const RESET_SENDS_PER_CLIENT = { limit: 30, windowSeconds: 60 * 60 };
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 200;
 
-const text = (message: string) => z.string({ error: message });
+const text = plainText;
 const password = text('Password should be minimum 6 character !')
   .refine(
     (value) => value.trim().length >= MIN_PASSWORD,
@@ -54,12 +55,7 @@ const signUpBody = z.object(
           .pipe(z.string().min(1, 'Name is required').max(100, 'Name is too long')),
         email: text('Invalid e-mail address')
           .transform((value) => value.trim())
-          .pipe(
-            z
-              .string()
-              .max(254, 'Invalid e-mail address')
-              .regex(EMAIL_RULE, 'Invalid e-mail address'),
-          ),
+          .refine(isEmail, 'Invalid e-mail address'),
         phone,
         password,
         uuid: text('Phone number not verified')
@@ -76,7 +72,10 @@ const signInBody = z.object(
   {
     session: z.object(
       {
-        username: text('Invalid username or password').max(254, 'Invalid username or password'),
+        username: text('Invalid username or password').max(
+          MAX_EMAIL_LENGTH,
+          'Invalid username or password',
+        ),
         password: text('Invalid username or password').max(
           MAX_PASSWORD,
           'Invalid username or password',
@@ -92,15 +91,19 @@ const APPLE_MARKER = 'APPLE_LOGIN';
 
 const verifyBody = z.object(
   {
-    google_access_token: text('Sign-in token is missing')
+    google_access_token: z
+      .string({ error: 'Sign-in token is missing' })
       .min(1, 'Sign-in token is missing')
-      .max(8192, 'Invalid sign-in token'),
+      .max(8192, 'Invalid sign-in token')
+      .refine((value) => !hasControlCharacters(value), 'Invalid sign-in token'),
     // Google: the account id; Apple: the whole record the Apple sign-in returned (an object,
     // or that object as JSON text).
     user_id: z
-      .union([z.string().max(8192), z.number(), z.record(z.string(), z.unknown())])
+      .union([text('Invalid request').max(8192), z.number(), z.record(z.string(), z.unknown())], {
+        error: 'Invalid request',
+      })
       .optional(),
-    user_email: z.string().max(254).optional(),
+    user_email: text('Invalid request').max(254).optional(),
   },
   { error: 'Invalid request' },
 );
@@ -118,9 +121,18 @@ const sendCodeBody = z.object(
 const verifyCodeBody = z.object(
   {
     verification_code: text('Invalid verification code').max(20, 'Invalid verification code'),
-    user_id: z.union([z.number().int().positive(), z.string().regex(/^\d{1,10}$/)], {
-      error: 'Missing user_id',
-    }),
+    user_id: z.union(
+      [
+        z.number().int().positive(),
+        z
+          .string()
+          .max(10)
+          .regex(/^\d{1,10}$/),
+      ],
+      {
+        error: 'Missing user_id',
+      },
+    ),
   },
   { error: 'Invalid request' },
 );
@@ -422,6 +434,10 @@ async function verifyApple(
   }
   const claimedUser = typeof record?.user === 'string' ? record.user : undefined;
   const fullName = record?.fullName as { givenName?: unknown; familyName?: unknown } | undefined;
+  const parts = [fullName?.givenName, fullName?.familyName, claimedUser];
+  if (parts.some((part) => typeof part === 'string' && hasControlCharacters(part))) {
+    throw httpError(400, 'Invalid request');
+  }
   const name = [fullName?.givenName, fullName?.familyName]
     .filter((part): part is string => typeof part === 'string' && part.trim() !== '')
     .join(' ')
@@ -457,7 +473,7 @@ async function linkIdentity(
     return known.user_id;
   }
   const email =
-    identity.email !== undefined && EMAIL_RULE.test(identity.email.trim())
+    identity.email !== undefined && isEmail(identity.email.trim())
       ? normaliseEmail(identity.email)
       : undefined;
   return db
