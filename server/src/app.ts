@@ -10,6 +10,7 @@ import Fastify, {
 } from 'fastify';
 import type { Kysely } from 'kysely';
 
+import { installAdmission, type AdmissionSettings } from './admission.ts';
 import { installAuthentication } from './auth/authentication.ts';
 import type { Config } from './config.ts';
 import type { Database } from './db/schema.ts';
@@ -48,6 +49,8 @@ export interface BuildAppOptions {
   providers?: Partial<Providers>;
   /** The realtime database, for the sign-in token route (none: that route answers 503). */
   realtime?: RealtimeRoutesOptions['realtime'];
+  /** A bounded queue in front of the API routes (none: every request goes in at once). */
+  admission?: AdmissionSettings;
 }
 
 /**
@@ -60,6 +63,7 @@ export function buildApp({
   logStream,
   providers,
   realtime,
+  admission,
 }: BuildAppOptions): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(config.logLevel, logStream),
@@ -74,6 +78,9 @@ export function buildApp({
   app.decorate('db', db);
   acceptEmptyJsonBodies(app);
   installAuthentication(app, { db, apiPrefix: API_PREFIX });
+  if (admission !== undefined) {
+    installAdmission(app, { apiPrefix: API_PREFIX, ...admission });
+  }
   app.addHook('onRequest', answerCors);
   app.setErrorHandler(answerError);
   app.setNotFoundHandler((request, reply) => {
