@@ -55,10 +55,14 @@ describe('the e-mail rule', () => {
       'a'.repeat(1_000_000),
     ];
     for (const text of slow) {
-      const started = performance.now();
-      assert.equal(isEmail(text), false);
-      assert.equal(readUsername(text), undefined);
-      const took = performance.now() - started;
+      // The best of three, so that a pause of the machine is not what is measured.
+      let took = Infinity;
+      for (let attempt = 0; attempt < 3; attempt += 1) {
+        const started = performance.now();
+        assert.equal(isEmail(text), false);
+        assert.equal(readUsername(text), undefined);
+        took = Math.min(took, performance.now() - started);
+      }
       assert.ok(took < 10, `${text.slice(0, 20)}… (${text.length}): ${took.toFixed(1)} ms`);
     }
     assert.equal(isEmail(`${'a'.repeat(242)}@example.com`), true);

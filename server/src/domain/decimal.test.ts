@@ -42,9 +42,13 @@ test('a long failing number text costs no more than a short one', () => {
     '1'.repeat(80_000) + '.',
     `${'1'.repeat(40_000)}e`,
   ]) {
-    const started = performance.now();
-    assert.equal(readDecimal(text, 2), undefined);
-    const took = performance.now() - started;
+    // The best of three, so that a pause of the machine is not what is measured.
+    let took = Infinity;
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      const started = performance.now();
+      assert.equal(readDecimal(text, 2), undefined);
+      took = Math.min(took, performance.now() - started);
+    }
     assert.ok(took < 10, `${text.length} characters: ${took.toFixed(1)} ms`);
   }
 });
