@@ -171,6 +171,26 @@ describe('logout', () => {
     expect(sceneNames()).toEqual(['login']);
   });
 
+  it.each([
+    ['answers', { status: 204, data: '' }],
+    ['refuses', { status: 401, data: { error: 'Invalid token' } }],
+    ['cannot be reached', () => Promise.reject(new Error('Network Error'))],
+  ] as const)(
+    'ends the session on the server first, and logs out when it %s',
+    async (_name, answer) => {
+      const server = profileServer();
+      server.set('DELETE users/sign_out', answer);
+      const { sent } = await openSettings(server);
+      await logout();
+      const signOut = sent.filter((request) => request.url.endsWith('users/sign_out'));
+      expect(signOut.map((request) => [request.method, request.headers.Authorization])).toEqual([
+        ['DELETE', 'tok-7'],
+      ]);
+      expect(secureItems.has('access_token')).toBe(false);
+      expect(sceneNames()).toEqual(['login']);
+    },
+  );
+
   it('after a Google sign-in, revokes and signs out of Google, then drops the Google token', async () => {
     const steps: string[] = [];
     jest.spyOn(googleSignIn, 'revokeAccess').mockImplementation(async () => {

@@ -14,6 +14,7 @@ import {
 
 import { useAppDispatch, useAppSelector, useRequests } from '../../api/hooks';
 import type { Id } from '../../api/records';
+import { signOut } from '../../api/requests';
 import { settings } from '../../config';
 import { googleSignIn } from '../../platform/googleSignIn';
 import { realtime } from '../../platform/realtime';
@@ -109,7 +110,9 @@ export function SettingScreen() {
   }
 
   function onLogout() {
-    const { userID, googleAccessToken } = stored;
+    const { accessToken, userID, googleAccessToken } = stored;
+    // The server ends the session first; whatever it answers, the logout goes on.
+    if (accessToken !== null) dispatch(signOut(accessToken));
     if (userID !== null) removePushToken(userID);
     if (Platform.OS === 'android') SharedStorage.set(NO_DATA);
     void session.clear().catch(() => console.debug('Could not remove the session'));
