@@ -13,7 +13,7 @@ import { fcmDelivery, realtimeDelivery, type NoticeDelivery } from '../notices/d
 import { readPortfolio } from '../portfolio/store.ts';
 import { startLocalRealtime, type LocalRealtime } from './local-server.ts';
 import { REALTIME_TOKEN_SECONDS, firebaseCustomToken, localRealtimeToken } from './tokens.ts';
-import { adminWriter, localWriter, type RealtimeWriter } from './writer.ts';
+import { adminWriter, localWriter, treeWriter, type RealtimeWriter } from './writer.ts';
 
 // The realtime database as the server uses it: where it is, how the server writes to it, how a
 // user signs in to it, and how notices reach users.
@@ -97,12 +97,10 @@ export async function startRealtime(
     }
   }
   const port = local?.port ?? settings.port;
-  const writer = await localWriter({
-    host: settings.host,
-    port,
-    namespace: settings.namespace,
-    secret,
-  });
+  const writer =
+    local !== undefined
+      ? treeWriter(local)
+      : await localWriter({ host: settings.host, port, namespace: settings.namespace, secret });
   return {
     writer,
     delivery: realtimeDelivery(writer),

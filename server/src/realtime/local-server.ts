@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 
 import FirebaseServer from 'firebase-server';
 
-import { MemoryTree } from './memory-tree.ts';
+import { MemoryTree, type TreeRef } from './memory-tree.ts';
 
 // The local server that speaks the Realtime Database protocol, for development, demos and tests.
 // It enforces the same rules file as the hosted database and accepts tokens signed with `secret`.
@@ -31,6 +31,11 @@ export interface LocalRealtime {
    * are anonymous from their next message.
    */
   refuseTokensBefore(uid: string, when: Date): void;
+  /**
+   * The data, for the companion server's own writes in this process: as firebase-admin's writes
+   * to the hosted database, they pass no rules, and listeners hear them as any write.
+   */
+  data: TreeRef;
   close(): Promise<void>;
 }
 
@@ -45,7 +50,7 @@ export async function startLocalRealtime(options: {
   judgeEachMessageAlone(server);
   server.setRules(loadRules());
   const refused = refuseRevokedTokens(server);
-  keepDataInTree(server);
+  const tree = keepDataInTree(server);
   const port = await new Promise<number>((resolve, reject) => {
     const socket = (server as unknown as { wss: EventEmitter }).wss;
     const address = server.address();
@@ -64,6 +69,7 @@ export async function startLocalRealtime(options: {
     refuseTokensBefore: (uid, when) => {
       refused.set(uid, Math.max(refused.get(uid) ?? 0, when.getTime()));
     },
+    data: tree.ref(),
     close: () => server.close(),
   };
 }
@@ -169,8 +175,12 @@ function refuseRevokedTokens(server: FirebaseServer): Map<string, number> {
  * Makes the server keep its data in a `MemoryTree` instead of its offline SDK database (which
  * keeps every write ever made), and drops a connection's listeners when the client stops
  * listening ("n") or the connection closes, instead of pushing to them for good.
+ *
+ * Writes straight into the tree (the companion server's own) are not seen by the rules
+ * evaluator's copy of the data; no rule reads what only the server writes (app_data, profiles,
+ * notices), so none is judged differently.
  */
-function keepDataInTree(server: FirebaseServer): void {
+function keepDataInTree(server: FirebaseServer): MemoryTree {
   const tree = new MemoryTree();
   (server as unknown as { baseRef: unknown }).baseRef = tree.ref();
   const sockets = (server as unknown as { wss: EventEmitter }).wss;
@@ -190,6 +200,7 @@ function keepDataInTree(server: FirebaseServer): void {
       tree.owner = undefined;
     });
   });
+  return tree;
 }
 
 /** The path of an unlisten message ("n"), if the frame is one. */

@@ -267,3 +267,23 @@ describe('realtime sign-ins', () => {
     assert.deepEqual(errors, []);
   });
 });
+
+describe("the server's own writes to its local server", () => {
+  test('pushed children get distinct keys that sort in the order of pushing', async () => {
+    const path = `users/${other.id}/notices`;
+    for (let i = 0; i < 50; i += 1) {
+      await service.writer.push(path, { title: `notice ${i}` });
+    }
+    const notices = (await valueWhen<Record<string, { title: string }>>(
+      theirs,
+      path,
+      (value) => value !== null && Object.keys(value).length === 50,
+    ))!;
+    const keys = Object.keys(notices).sort();
+    assert.ok(keys.every((key) => /^[-0-9A-Za-z_]{20}$/.test(key)));
+    assert.deepEqual(
+      keys.map((key) => notices[key]!.title),
+      Array.from({ length: 50 }, (_, i) => `notice ${i}`),
+    );
+  });
+});
