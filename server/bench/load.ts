@@ -20,11 +20,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { issueToken } from '../src/auth/tokens.ts';
-import { createDatabase } from '../src/db/database.ts';
-import { migrateToLatest } from '../src/db/migrate.ts';
-import { findStock, seedMarket } from '../src/market/index.ts';
-
 const clients = Math.min(Math.max(Number(process.argv[2] ?? 200), 1), 500);
 const seconds = Math.min(Math.max(Number(process.argv[3] ?? 60), 1), 120);
 const databaseUrl = process.env.DATABASE_URL || undefined;
@@ -33,26 +28,8 @@ const p99Bound = databaseUrl === undefined ? 2000 : 500;
 const REQUEST_TIMEOUT_MS = 30_000;
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 
-// The users and their sessions, written before the server starts.
 const dataDir =
   databaseUrl === undefined ? await mkdtemp(path.join(os.tmpdir(), 'maravint-load-')) : undefined;
-const setup = await createDatabase({ databaseUrl, dataDir });
-await migrateToLatest(setup.db);
-await seedMarket(setup.db);
-const stamp = Date.now();
-const users = await setup.db
-  .insertInto('users')
-  .values(
-    Array.from({ length: clients }, (_, i) => ({
-      email: `load${i}.${stamp}@example.com`,
-      name: `Load ${i}`,
-    })),
-  )
-  .returning('id')
-  .execute();
-const tokens = await Promise.all(users.map((user) => issueToken(setup.db, user.id)));
-const stock = (await findStock(setup.db, { symbol: 'NABIL' }))!;
-await setup.close();
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: serverDir,
@@ -62,11 +39,18 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     PORT: '0',
     REALTIME_PORT: '0',
     SEED_DEMO: 'false',
+    // The clients' accounts come from the development identity provider.
+    DEV_PROVIDERS: 'true',
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
     ...(dataDir === undefined ? {} : { DATA_DIR: dataDir }),
   },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
+// The server goes with this process, however it ends.
+process.on('exit', () => server.kill('SIGKILL'));
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => process.exit(1));
+}
 const base = await new Promise<string>((resolve, reject) => {
   let printed = '';
   server.stdout.on('data', (chunk: Buffer) => {
@@ -138,6 +122,29 @@ const holdingOf = (answer: unknown) =>
   (answer as { stock_portfolios: Holding[] }).stock_portfolios.find(
     (holding) => holding.stock_id === stock.id,
   )!;
+
+// A user of their own for each client, signed in as `npm start`'s web app does without Google.
+const stamp = Date.now();
+const tokens = await Promise.all(
+  Array.from({ length: clients }, async (_, i) => {
+    const identity = await call('', 'POST', 'dev/identity/google', {
+      email: `load${i}.${stamp}@example.com`,
+    });
+    const json = (identity as { json: { access_token: string; id: string; email: string } }).json;
+    const signedIn = await call('', 'POST', 'users/verify', {
+      google_access_token: json.access_token,
+      user_id: json.id,
+      user_email: json.email,
+    });
+    if (signedIn === 'timeout' || signedIn.status !== 200) {
+      throw new Error(`could not sign in: ${JSON.stringify(signedIn)}`);
+    }
+    return (signedIn.json as { access_token: string }).access_token;
+  }),
+);
+const stock = (
+  (await call('', 'GET', 'stocks/list')) as { json: { data: { id: number; symbol: string }[] } }
+).json.data.find((record) => record.symbol === 'NABIL')!;
 
 // Each user's holding of 10 units.
 const holdings = await Promise.all(

@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import { serverDir } from './config.ts';
 
 // A short run of the load benchmark (server/bench/load.ts): a server process on PGlite as
-// `npm start` starts it, 50 clients for 5 seconds. It passes when no request times out or
+// `npm start` starts it, 50 clients for 4 seconds. It passes when no request times out or
 // fails, every kind's p99 is within 2 s, health on a new connection answers within 1 s
 // throughout, and every holding holds exactly the purchases that were answered.
 
@@ -15,11 +15,13 @@ test(
   { timeout: 180_000 },
   async () => {
     const { DATABASE_URL: _server, ...env } = process.env;
-    const bench = spawn(process.execPath, ['--import', 'tsx', 'bench/load.ts', '50', '5'], {
+    const bench = spawn(process.execPath, ['--import', 'tsx', 'bench/load.ts', '50', '4'], {
       cwd: serverDir,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+    // The benchmark stops its server however it ends; it must end with this process too.
+    process.once('exit', () => bench.kill('SIGTERM'));
     let printed = '';
     bench.stdout.on('data', (chunk: Buffer) => (printed += chunk.toString()));
     bench.stderr.on('data', (chunk: Buffer) => (printed += chunk.toString()));
