@@ -10,6 +10,7 @@
 //
 //   node --import tsx server/bench/load.ts [clients] [seconds]     PGlite in a fresh data folder
 //   DATABASE_URL=postgres://... node --import tsx server/bench/load.ts   an empty PostgreSQL db
+//   LOAD_P99=off ...                                              answer times not checked
 //
 // Prints the figures as JSON and exits 1 when a bound is missed.
 
@@ -24,7 +25,9 @@ const clients = Math.min(Math.max(Number(process.argv[2] ?? 200), 1), 500);
 const seconds = Math.min(Math.max(Number(process.argv[3] ?? 60), 1), 120);
 const databaseUrl = process.env.DATABASE_URL || undefined;
 const engine = databaseUrl === undefined ? 'PGlite' : 'PostgreSQL';
-const p99Bound = databaseUrl === undefined ? 2000 : 500;
+// LOAD_P99=off leaves the answer times unchecked (when other work shares the machine, they
+// measure that work); everything else is checked all the same.
+const p99Bound = process.env.LOAD_P99 === 'off' ? Infinity : databaseUrl === undefined ? 2000 : 500;
 const REQUEST_TIMEOUT_MS = 30_000;
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 
