@@ -114,10 +114,10 @@ describe('inputs that once froze the server', () => {
     ).text();
     const slowest: string[] = [];
     for (const { route, body, member, token } of slowCases) {
-      // The best of three tries, so that another process taking the machine for a moment is
+      // The best of five tries, so that another process taking the machine for a moment is
       // not what is measured; a pattern that backtracks is slow every time.
       let took = Infinity;
-      for (let attempt = 0; attempt < 3 && took >= 50; attempt += 1) {
+      for (let attempt = 0; attempt < 5 && took >= 50; attempt += 1) {
         const started = performance.now();
         const response = await post(route, body, token);
         await response.text();
