@@ -121,18 +121,9 @@ const sendCodeBody = z.object(
 const verifyCodeBody = z.object(
   {
     verification_code: text('Invalid verification code').max(20, 'Invalid verification code'),
-    user_id: z.union(
-      [
-        z.number().int().positive(),
-        z
-          .string()
-          .max(10)
-          .regex(/^\d{1,10}$/),
-      ],
-      {
-        error: 'Missing user_id',
-      },
-    ),
+    user_id: z.union([z.number().int().positive(), z.string().regex(/^\d{1,10}$/)], {
+      error: 'Missing user_id',
+    }),
   },
   { error: 'Invalid request' },
 );
