@@ -12,11 +12,13 @@ import { createTestDatabase, testConfig, testEngine } from './test-helpers.ts';
 
 const { db } = await createTestDatabase();
 
-async function startApp() {
+async function startApp(admission = { concurrent: 2, waiting: 3 }) {
   let open!: () => void;
   const gate = new Promise<void>((resolve) => (open = resolve));
-  const app = buildApp({ config: testConfig(), db, admission: { concurrent: 2, waiting: 3 } });
+  const app = buildApp({ config: testConfig(), db, admission });
   const finished: number[] = [];
+  const aborted: string[] = [];
+  app.addHook('onRequestAbort', async (request) => void aborted.push(request.url));
   app.get('/api/v1/probe/:n', { config: { public: true } }, async (request) => {
     await gate;
     const n = Number((request.params as { n: string }).n);
@@ -24,7 +26,14 @@ async function startApp() {
     return { n };
   });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
-  return { app, address, open, finished };
+  return { app, address, open, finished, aborted };
+}
+
+/** Waits until `check` holds, looking again at each turn of the event loop. */
+async function until(check: () => boolean): Promise<void> {
+  while (!check()) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
 }
 
 describe('the bounded queue in front of the API', () => {
@@ -48,6 +57,32 @@ describe('the bounded queue in front of the API', () => {
         [200, 200, 200, 200, 200],
       );
       assert.deepEqual(finished, [1, 2, 3, 4, 5]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a client that leaves while it waits gives its turn back', async () => {
+    const { app, address, open, finished, aborted } = await startApp({ concurrent: 1, waiting: 1 });
+    try {
+      const first = fetch(`${address}/api/v1/probe/1`);
+      const leaving = new AbortController();
+      const second = fetch(`${address}/api/v1/probe/2`, { signal: leaving.signal }).catch(
+        () => 'left',
+      );
+      // The second waits once a third finds the queue full.
+      while ((await fetch(`${address}/api/v1/probe/3`)).status !== 503);
+      leaving.abort();
+      await until(() => aborted.includes('/api/v1/probe/2'));
+      open();
+      assert.equal((await first).status, 200);
+      assert.equal(await second, 'left');
+      // Had the second kept its turn, this one would never go in.
+      const after = await fetch(`${address}/api/v1/probe/4`, {
+        signal: AbortSignal.timeout(10_000),
+      });
+      assert.equal(after.status, 200);
+      assert.deepEqual(finished, [1, 4]);
     } finally {
       await app.close();
     }

@@ -44,7 +44,17 @@ export function installAdmission(
     } else if (queue.length >= waiting) {
       return reply.code(503).send({ error: 'The server is busy. Try again.' });
     } else {
+      // A client that goes while it waits gives its turn back as soon as the turn comes, and
+      // its request is not worked on for nobody.
+      let gone = false;
+      const leave = () => (gone = true);
+      reply.raw.once('close', leave);
       await new Promise<void>((resolve) => queue.push(resolve));
+      reply.raw.off('close', leave);
+      if (gone) {
+        next();
+        return reply.code(503).send({ error: 'The server is busy. Try again.' });
+      }
     }
     // Once the answer is sent, or the connection is gone, the next request goes in.
     reply.raw.once('close', next);
