@@ -25,11 +25,9 @@ if (files.length === 0) {
   process.exit(1);
 }
 
-// Every file runs at once; a file that starts server processes (the process itself, the short
-// load run) takes up to half a minute of that on a busy machine.
 const child = spawn(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-timeout=90000', ...options, ...files],
+  ['--import', 'tsx', '--test', '--test-timeout=60000', ...options, ...files],
   { cwd: serverDir, stdio: 'inherit' },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) {
