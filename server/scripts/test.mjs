@@ -27,7 +27,7 @@ if (files.length === 0) {
 
 const child = spawn(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-timeout=60000', ...options, ...files],
+  ['--import', 'tsx', '--test', '--test-timeout=30000', ...options, ...files],
   { cwd: serverDir, stdio: 'inherit' },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) {
