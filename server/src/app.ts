@@ -10,6 +10,7 @@ import Fastify, {
 } from 'fastify';
 import type { Kysely } from 'kysely';
 
+import { installAdmission, type AdmissionSettings } from './admission.ts';
 import { installAuthentication } from './auth/authentication.ts';
 import type { Config } from './config.ts';
 import type { Database } from './db/schema.ts';
@@ -49,6 +50,8 @@ export interface BuildAppOptions {
   providers?: Partial<Providers>;
   /** The realtime database, for the sign-in token route (none: that route answers 503). */
   realtime?: RealtimeRoutesOptions['realtime'];
+  /** A bounded queue in front of the API routes (none: every request goes in at once). */
+  admission?: AdmissionSettings;
 }
 
 /**
@@ -61,8 +64,12 @@ export function buildApp({
   logStream,
   providers,
   realtime,
+  admission,
 }: BuildAppOptions): FastifyInstance {
-  const app = Fastify({ logger: loggerOptions(config.logLevel, logStream) });
+  const app = Fastify({
+    logger: loggerOptions(config.logLevel, logStream),
+    frameworkErrors: answerRouterError,
+  });
 
   // External plugins first, then ours.
   if (config.webDist !== undefined) {
@@ -72,6 +79,9 @@ export function buildApp({
   app.decorate('db', db);
   acceptEmptyJsonBodies(app);
   installAuthentication(app, { db, apiPrefix: API_PREFIX });
+  if (admission !== undefined) {
+    installAdmission(app, { apiPrefix: API_PREFIX, ...admission });
+  }
   app.addHook('onRequest', answerCors);
   app.setErrorHandler(answerError);
   app.setNotFoundHandler((request, reply) => {
@@ -144,6 +154,17 @@ async function answerCors(request: FastifyRequest, reply: FastifyReply) {
     return reply.code(204).headers(corsHeaders).send();
   }
   return undefined;
+}
+
+/**
+ * Failures the router meets before any route: a path segment longer than any id or symbol names
+ * nothing there is (404, as any unknown id); a malformed address is a bad request.
+ */
+function answerRouterError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    return reply.code(404).send({ error: 'Not found' });
+  }
+  return reply.code(400).send({ error: 'Invalid request' });
 }
 
 /** Every failure answers `{ "error": text }`; unexpected ones show no detail outside the log. */

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 
 import { z } from 'zod';
 
+import { isEmail } from './accounts/users.ts';
 import { DEFAULT_FEES, type FeeSettings } from './domain/fees.ts';
 
 /** The server's own folder. Relative paths in settings are resolved from here, not from the cwd. */
@@ -89,9 +90,8 @@ export class ConfigError extends Error {
   }
 }
 
-// The app signs in only with addresses of this shape and passwords of 6 characters or more, so a
-// demo account outside these rules could never be used from the app.
-const appEmailRule = /^\w+([.-]?\w+)*@\w+([.-]?\w+)*(\.\w{2,3})+$/;
+// The app signs in only with addresses of its e-mail rule and passwords of 6 characters or more,
+// so a demo account outside these rules could never be used from the app.
 const appMinPasswordLength = 6;
 
 const flag = (fallback: boolean) =>
@@ -153,7 +153,7 @@ const envSchema = z.object({
   SEED_DEMO_PORTFOLIO: flag(true),
   DEMO_EMAIL: z
     .string()
-    .regex(appEmailRule, 'must be an e-mail address the app accepts')
+    .refine(isEmail, 'must be an e-mail address the app accepts')
     .default('demo@maravint.app'),
   DEMO_PASSWORD: z
     .string()

@@ -6,6 +6,8 @@ export interface DomainEvents {
   portfolioChanged: [{ userId: number }];
   /** A user's profile changed (name or phone). */
   profileChanged: [{ userId: number }];
+  /** A user's password changed: their other sessions and realtime sign-ins end. */
+  passwordChanged: [{ userId: number }];
 }
 
 /**

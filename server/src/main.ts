@@ -10,6 +10,11 @@ import { seedTraders } from './db/traders.ts';
 import { startBackground, type Background } from './market/background.ts';
 import { seedMarket } from './market/index.ts';
 
+// How many requests do their database work at once, and how many may wait. PGlite runs one
+// statement at a time on this thread; PostgreSQL's pool has ten connections.
+const PGLITE_ADMISSION = { concurrent: 8, waiting: 5000 };
+const POSTGRES_ADMISSION = { concurrent: 16, waiting: 5000 };
+
 // Starts the server: settings, database, migrations, demo account, HTTP. Everything printed here
 // goes to the terminal of whoever started it, never through the request logger.
 
@@ -38,7 +43,12 @@ async function main(): Promise<void> {
   const background = await startBackground(config, database.db, (error) =>
     console.error('Market or realtime database:', error),
   );
-  const app = buildApp({ config, db: database.db, realtime: background.realtime });
+  const app = buildApp({
+    config,
+    db: database.db,
+    realtime: background.realtime,
+    admission: config.databaseUrl === undefined ? PGLITE_ADMISSION : POSTGRES_ADMISSION,
+  });
   let closing = false;
   const shutdown = (signal: NodeJS.Signals) => {
     if (closing) {

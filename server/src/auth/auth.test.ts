@@ -149,3 +149,39 @@ describe('access tokens', () => {
     assert.ok(Date.now() - last_used_at.getTime() < 60_000, `still ${last_used_at.toISOString()}`);
   });
 });
+
+describe('sessions end', () => {
+  // Each session's age is set in the database, whose clock decides.
+  const cases: { name: string; created: string; lastUsed: string; live: boolean }[] = [
+    { name: 'used a day ago', created: '40 days', lastUsed: '1 day', live: true },
+    { name: 'unused for 29 days', created: '29 days', lastUsed: '29 days', live: true },
+    { name: 'unused for 31 days', created: '31 days', lastUsed: '31 days', live: false },
+    { name: 'used daily for 364 days', created: '364 days', lastUsed: '1 hour', live: true },
+    { name: 'used daily for 366 days', created: '366 days', lastUsed: '1 hour', live: false },
+  ];
+  for (const { name, created, lastUsed, live } of cases) {
+    test(`a session ${name}: ${live ? 'still open' : '401, and gone'}`, async () => {
+      const userId = await addUser(`${name.replaceAll(' ', '.')}@example.com`);
+      const token = await issueToken(db, userId);
+      await db
+        .updateTable('access_tokens')
+        .set({
+          created_at: sql`now() - ${created}::interval`,
+          last_used_at: sql`now() - ${lastUsed}::interval`,
+        })
+        .where('user_id', '=', userId)
+        .execute();
+      const response = await app.inject({
+        url: '/api/v1/probe/me',
+        headers: { authorization: token },
+      });
+      assert.equal(response.statusCode, live ? 200 : 401);
+      const rows = await db
+        .selectFrom('access_tokens')
+        .select('user_id')
+        .where('user_id', '=', userId)
+        .execute();
+      assert.equal(rows.length, live ? 1 : 0);
+    });
+  }
+});

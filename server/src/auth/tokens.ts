@@ -13,7 +13,11 @@ export interface AuthUser {
 const tokenShape = /^[0-9a-f]{64}$/;
 
 // last_used_at is refreshed at most this often, so a busy client does not write on every request.
-const TOUCH_INTERVAL_MS = 5 * 60 * 1000;
+const TOUCH_INTERVAL = '5 minutes';
+/** A session ends after this long without use... */
+export const SESSION_IDLE_DAYS = 30;
+/** ...and this long after it began, however much it is used. */
+export const SESSION_MAX_DAYS = 365;
 
 /** Hex SHA-256 of a raw token: the only form in which tokens are stored. */
 export function hashToken(token: string): string {
@@ -39,15 +43,27 @@ export async function findTokenUser(
     return undefined;
   }
   const tokenHash = hashToken(token);
+  // The database's clock decides, on every engine and every server process alike.
   const row = await db
     .selectFrom('access_tokens')
-    .select(['user_id', 'last_used_at'])
+    .select((eb) => [
+      'user_id',
+      sql<boolean>`${eb.ref('last_used_at')} > now() - make_interval(days => ${SESSION_IDLE_DAYS})
+        and ${eb.ref('created_at')} > now() - make_interval(days => ${SESSION_MAX_DAYS})`.as(
+        'live',
+      ),
+      sql<boolean>`${eb.ref('last_used_at')} < now() - ${TOUCH_INTERVAL}::interval`.as('stale'),
+    ])
     .where('token_hash', '=', tokenHash)
     .executeTakeFirst();
   if (row === undefined) {
     return undefined;
   }
-  if (Date.now() - row.last_used_at.getTime() > TOUCH_INTERVAL_MS) {
+  if (!row.live) {
+    await endSession(db, token);
+    return undefined;
+  }
+  if (row.stale) {
     await db
       .updateTable('access_tokens')
       .set({ last_used_at: sql`now()` })
@@ -55,4 +71,9 @@ export async function findTokenUser(
       .execute();
   }
   return { id: row.user_id };
+}
+
+/** Ends the session of a raw token (nothing happens for an unknown one). */
+export async function endSession(db: Kysely<Database>, token: string): Promise<void> {
+  await db.deleteFrom('access_tokens').where('token_hash', '=', hashToken(token)).execute();
 }

@@ -35,11 +35,21 @@ export class PGlitePool implements PostgresPool {
     return this.#ended;
   }
 
-  /** Waits for the connection; resolves with the function that hands it on. */
+  /**
+   * Waits for the connection; resolves with the function that hands it on.
+   *
+   * PGlite runs each statement synchronously on this thread, and a connection handed on within
+   * promise callbacks would let the whole queue of waiting statements run without the event
+   * loop ever turning: under load no new connection was accepted and no request read for
+   * seconds. Each hand-over therefore waits for the next turn of the loop (`setImmediate`), so
+   * network work (accepting, reading, writing answers) comes between any two statements.
+   */
   #acquire(): Promise<() => void> {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    const turn = this.#queue.then(() => release);
+    const turn = this.#queue.then(
+      () => new Promise<() => void>((resolve) => setImmediate(() => resolve(release))),
+    );
     this.#queue = this.#queue.then(() => held);
     return turn;
   }

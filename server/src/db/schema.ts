@@ -29,6 +29,8 @@ export interface UsersTable {
   name: Generated<string>;
   /** `hashPassword` output; null for accounts that only sign in through a provider. */
   password_hash: string | null;
+  /** The last password change (null: never changed since the account was made). */
+  password_changed_at: Date | null;
   created_at: Generated<Date>;
   updated_at: Generated<Date>;
 }

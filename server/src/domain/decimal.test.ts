@@ -22,11 +22,34 @@ describe('reading numbers as the app sends them', () => {
     [Number.POSITIVE_INFINITY, 2, undefined],
     ['0x10', 2, undefined],
     ['1e30', 0, 10n ** 30n + 19884624838656n], // the double nearest 1e30, read whole
+    ['1.', 2, 100n],
+    ['.5', 2, 50n],
+    ['+2.5e1', 0, 25n],
+    ['1.2.3', 2, undefined],
+    ['9'.repeat(64), 0, 10n ** 64n - 1n],
+    ['9'.repeat(65), 0, undefined], // no amount is this long
   ];
   for (const [value, scale, expected] of cases) {
     test(`${JSON.stringify(value)} at scale ${scale}`, () => {
       assert.equal(readDecimal(value, scale), expected);
     });
+  }
+});
+
+test('a long failing number text costs no more than a short one', () => {
+  for (const text of [
+    '1'.repeat(80_000) + 'x',
+    '1'.repeat(80_000) + '.',
+    `${'1'.repeat(40_000)}e`,
+  ]) {
+    // The best of three, so that a pause of the machine is not what is measured.
+    let took = Infinity;
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      const started = performance.now();
+      assert.equal(readDecimal(text, 2), undefined);
+      took = Math.min(took, performance.now() - started);
+    }
+    assert.ok(took < 10, `${text.length} characters: ${took.toFixed(1)} ms`);
   }
 });
 

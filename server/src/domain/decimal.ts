@@ -71,6 +71,9 @@ export function rescale(value: bigint, from: number, to: number): bigint {
   return to >= from ? value * pow10(to - from) : divRound(value, pow10(from - to));
 }
 
+/** The longest number text `readDecimal` reads. */
+export const MAX_NUMBER_TEXT = 64;
+
 /**
  * Reads a number that arrived in JSON either as a number or as numeric text (the app sends what
  * the user typed; blanks around it are allowed and 1e3 means 1000, as the app reads it). Answers
@@ -82,12 +85,17 @@ export function readDecimal(value: unknown, scale: number): bigint | undefined {
     number = value;
   } else if (typeof value === 'string' && value.trim() !== '') {
     const text = value.trim();
+    // No amount anyone types is this long; a longer text is refused before any pattern sees it.
+    if (text.length > MAX_NUMBER_TEXT) {
+      return undefined;
+    }
     // Plain decimal text is taken digit for digit; other number forms go through Number().
     const exact = parseDecimal(text, scale);
     if (exact !== undefined) {
       return exact;
     }
-    if (!/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(text)) {
+    // Each digit has one place in this pattern, so a failing text costs its length only.
+    if (!/^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/i.test(text)) {
       return undefined;
     }
     number = Number(text);

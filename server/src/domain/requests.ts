@@ -8,7 +8,8 @@ export function parsePositiveDecimal(
 ): number | undefined {
   const text =
     typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  if (!new RegExp(`^\\d+(\\.\\d{1,${decimals}})?$`).test(text)) {
+  // No quantity or price anyone types is longer; longer texts never reach the pattern.
+  if (text.length > 64 || !new RegExp(`^\\d+(\\.\\d{1,${decimals}})?$`).test(text)) {
     return undefined;
   }
   const number = Number(text);

@@ -19,6 +19,11 @@ export interface VerifiedIdentity {
   /** Whether the provider vouches for `email` (only then may it match an existing account). */
   emailVerified: boolean;
   name?: string;
+  /**
+   * A development stand-in, which anyone can mint: it signs in only to accounts it made itself,
+   * never to an existing one by address.
+   */
+  development?: boolean;
 }
 
 export interface IdentityVerifier {
@@ -243,7 +248,11 @@ function readDevToken(provider: 'google' | 'apple', token: string): DevClaims | 
     const claims = JSON.parse(
       Buffer.from(token.slice(DEV_PREFIX[provider].length), 'base64url').toString('utf8'),
     ) as DevClaims;
-    return typeof claims.sub === 'string' && claims.sub !== '' ? claims : undefined;
+    // Development accounts have ids of their own, so a development token cannot name a real
+    // provider account.
+    return typeof claims.sub === 'string' && claims.sub.startsWith(`dev-${provider}-`)
+      ? claims
+      : undefined;
   } catch {
     return undefined;
   }
@@ -266,6 +275,7 @@ export function devIdentityVerifier(real: IdentityVerifier): IdentityVerifier {
         email: claims.email,
         emailVerified: claims.email !== undefined,
         name: claims.name,
+        development: true,
       };
     },
     async verifyApple(identityToken, claimedUser, claimedName) {
@@ -282,6 +292,7 @@ export function devIdentityVerifier(real: IdentityVerifier): IdentityVerifier {
         email: claims.email,
         emailVerified: claims.email !== undefined,
         name: claimedName ?? claims.name,
+        development: true,
       };
     },
   };

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { EventEmitter } from 'node:events';
 
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 
 import type { RealtimeSettings } from '../config.ts';
 import type { Database } from '../db/schema.ts';
@@ -12,8 +12,8 @@ import { evaluateAlerts } from '../notices/alerts.ts';
 import { fcmDelivery, realtimeDelivery, type NoticeDelivery } from '../notices/delivery.ts';
 import { startLocalRealtime, type LocalRealtime } from './local-server.ts';
 import { PortfolioCopies } from './portfolio-copies.ts';
-import { firebaseCustomToken, localRealtimeToken } from './tokens.ts';
-import { adminWriter, localWriter, type RealtimeWriter } from './writer.ts';
+import { REALTIME_TOKEN_SECONDS, firebaseCustomToken, localRealtimeToken } from './tokens.ts';
+import { adminWriter, localWriter, treeWriter, type RealtimeWriter } from './writer.ts';
 
 // The realtime database as the server uses it: where it is, how the server writes to it, how a
 // user signs in to it, and how notices reach users.
@@ -32,6 +32,8 @@ export interface RealtimeService {
   writer: RealtimeWriter;
   delivery: NoticeDelivery;
   signIn(userId: number): Promise<RealtimeSignIn>;
+  /** Ends the user's sign-ins made so far (after a password change). */
+  endSignIns(userId: number): Promise<void>;
   /** The local server, when this process started it. */
   local?: LocalRealtime;
   close(): Promise<void>;
@@ -62,6 +64,11 @@ export async function startRealtime(
         token: await firebaseCustomToken(app, userId),
         database_url: settings.firebaseDatabaseUrl as string,
       }),
+      // The ID token in hand lasts out its hour; it can no longer be renewed.
+      endSignIns: async (userId) => {
+        const { getAuth } = await import('firebase-admin/auth');
+        await getAuth(app).revokeRefreshTokens(String(userId));
+      },
       close: () => deleteApp(app),
     };
   }
@@ -74,13 +81,26 @@ export async function startRealtime(
         secret,
         namespace: settings.namespace,
       });
+  if (local !== undefined) {
+    // Sign-ins still within their lifetime may have been issued before a password change.
+    const changed = await db
+      .selectFrom('users')
+      .select(['id', 'password_changed_at'])
+      .where(
+        'password_changed_at',
+        '>',
+        sql<Date>`now() - make_interval(secs => ${REALTIME_TOKEN_SECONDS})`,
+      )
+      .execute();
+    for (const user of changed) {
+      local.refuseTokensBefore(String(user.id), user.password_changed_at as Date);
+    }
+  }
   const port = local?.port ?? settings.port;
-  const writer = await localWriter({
-    host: settings.host,
-    port,
-    namespace: settings.namespace,
-    secret,
-  });
+  const writer =
+    local !== undefined
+      ? treeWriter(local)
+      : await localWriter({ host: settings.host, port, namespace: settings.namespace, secret });
   return {
     writer,
     delivery: realtimeDelivery(writer),
@@ -92,6 +112,9 @@ export async function startRealtime(
       emulator_host: settings.host,
       emulator_port: port,
     }),
+    // A local server elsewhere (REALTIME_EXTERNAL) keeps its own list; its sign-ins still end
+    // within the hour.
+    endSignIns: async (userId) => local?.refuseTokensBefore(String(userId), new Date()),
     close: async () => {
       await writer.close();
       await local?.close();
@@ -144,7 +167,7 @@ export async function publishProfiles(db: Kysely<Database>, writer: RealtimeWrit
  * Keeps the realtime database up to date: the NEPSE summary and the feed after every tick and
  * session change, each user's portfolio copy after their changes and, for active users, after
  * price moves (`PortfolioCopies`), profile names after their changes, and the alerts of each
- * tick. Returns a function that stops it.
+ * tick; ends a user's sign-ins when their password changes. Returns a function that stops it.
  */
 export function connectRealtime(options: {
   db: Kysely<Database>;
@@ -197,12 +220,17 @@ export function connectRealtime(options: {
       )
       .catch(onError);
   };
+  const onPasswordChanged = ({ userId }: { userId: number }) => {
+    service.endSignIns(userId).catch(onError);
+  };
   simulator?.on('tick', onTick);
   simulator?.on('summary', onSummary);
   events.on('portfolioChanged', onPortfolio);
   events.on('profileChanged', onProfile);
+  events.on('passwordChanged', onPasswordChanged);
   return () => {
     copies.stop();
+    events.off('passwordChanged', onPasswordChanged);
     simulator?.off('tick', onTick);
     simulator?.off('summary', onSummary);
     events.off('portfolioChanged', onPortfolio);

@@ -11,6 +11,8 @@ import {
   type Database as RealtimeDatabase,
 } from 'firebase/database';
 
+import { decodeJwt } from 'jose';
+
 import { buildApp } from '../app.ts';
 import type { DomainEvents } from '../events.ts';
 import { nepalTime, addUser, ManualClock } from '../market/testing.ts';
@@ -19,6 +21,7 @@ import { ensurePortfolio, readPortfolio } from '../portfolio/store.ts';
 import { createTestDatabase, testConfig } from '../test-helpers.ts';
 import { connectRealtime, publishProfiles, startRealtime } from './index.ts';
 import { PortfolioCopies } from './portfolio-copies.ts';
+import { connectRaw } from './raw-client.ts';
 
 const { db } = await createTestDatabase();
 const service = await startRealtime(
@@ -322,5 +325,90 @@ describe('publishing to the realtime database', () => {
     await simulator.step();
     await copyIsCurrent(idleDatabase, idle);
     assert.deepEqual(errors, []);
+  });
+});
+
+describe('realtime sign-ins', () => {
+  test('last an hour, and a password change ends those issued before it', async () => {
+    // The account routes announce password changes on the server's own events.
+    after(
+      connectRealtime({
+        db,
+        service,
+        siteUrl: 'http://127.0.0.1:3000/',
+        onError: (error) => void errors.push(error),
+      }),
+    );
+    const person = await addUser(db, { name: 'Kamala' });
+    const mint = async () => {
+      const response = await app.inject({
+        method: 'POST',
+        url: '/api/v1/realtime/token',
+        headers: { authorization: person.token },
+      });
+      return response.json().token as string;
+    };
+    const before = await mint();
+    const { exp, iat } = decodeJwt(before);
+    assert.equal(exp! - iat!, 60 * 60);
+
+    const local = service.local!;
+    const raw = await connectRaw(local.host, local.port, local.namespace);
+    after(() => raw.close());
+    const own = { p: `/users/${person.id}`, h: '' };
+    assert.equal((await raw.ask('auth', { cred: before })).status, 'ok');
+    assert.equal((await raw.ask('l', own)).status, 'ok');
+
+    const changed = await app.inject({
+      method: 'PUT',
+      url: `/api/v1/users/${person.id}`,
+      headers: { authorization: person.token },
+      payload: { password: 'a-new-secret' },
+    });
+    assert.equal(changed.statusCode, 200);
+    assert.equal((await raw.ask('l', own)).status, 'permission_denied');
+    assert.equal((await raw.ask('auth', { cred: before })).status, 'invalid_token');
+    const renewed = await mint();
+    assert.equal((await raw.ask('auth', { cred: renewed })).status, 'ok');
+    assert.equal((await raw.ask('l', own)).status, 'ok');
+
+    // A local server started again with the same secret refuses it too.
+    const again = await startRealtime(
+      {
+        mode: 'local',
+        host: '127.0.0.1',
+        port: 0,
+        namespace: 'maravint',
+        secret: 'publish-test-secret-1234',
+        external: false,
+      },
+      db,
+    );
+    after(() => again?.close());
+    const fresh = await connectRaw(again!.local!.host, again!.local!.port, 'maravint');
+    after(() => fresh.close());
+    assert.equal((await fresh.ask('auth', { cred: before })).status, 'invalid_token');
+    assert.equal((await fresh.ask('auth', { cred: renewed })).status, 'ok');
+    assert.deepEqual(errors, []);
+  });
+});
+
+describe("the server's own writes to its local server", () => {
+  test('pushed children get distinct keys that sort in the order of pushing', async () => {
+    const path = `users/${other.id}/notices`;
+    for (let i = 0; i < 50; i += 1) {
+      await service.writer.push(path, { title: `notice ${i}` });
+    }
+    const notices = (await valueWhen<Record<string, { title: string }>>(
+      theirs,
+      path,
+      (value) => value !== null && Object.keys(value).length === 50,
+    ))!;
+    const keys = Object.keys(notices).sort();
+    assert.ok(keys.every((key) => /^[-0-9A-Za-z_]{20}$/.test(key)));
+    assert.deepEqual(
+      keys.map((key) => notices[key]!.title),
+      Array.from({ length: 50 }, (_, i) => `notice ${i}`),
+    );
   });
 });

@@ -2,6 +2,9 @@ import type { App } from 'firebase-admin/app';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, push, ref, set, update } from 'firebase/database';
 
+import { randomInt } from 'node:crypto';
+
+import type { LocalRealtime } from './local-server.ts';
 import { SERVER_UID, localRealtimeToken } from './tokens.ts';
 
 // Writing to the realtime database as the server: through the Firebase SDK signed in with the
@@ -52,6 +55,47 @@ export async function localWriter(options: {
     },
     close: () => deleteApp(app),
   };
+}
+
+/**
+ * The server's writes to the local server it started in this process: straight into its data,
+ * without a database connection of its own (the SDK, the socket and the rules cost more than the
+ * rest of a request under load).
+ */
+export function treeWriter(local: Pick<LocalRealtime, 'data'>): RealtimeWriter {
+  return {
+    set: (path, value) => local.data.child(path).set(plain(value)),
+    update: (path, value) => local.data.child(path).update(plain(value) as Record<string, unknown>),
+    push: (path, value) => local.data.child(`${path}/${pushKey()}`).set(plain(value)),
+    close: async () => undefined,
+  };
+}
+
+// Keys of pushed children as the Realtime Database makes them: the time in milliseconds, then
+// random characters, in an alphabet that sorts as the times do; later keys sort later.
+const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
+let lastPush = { time: 0, random: [] as number[] };
+
+function pushKey(now = Date.now()): string {
+  let random: number[];
+  if (now === lastPush.time) {
+    // The same millisecond: the last key's random part plus one.
+    random = [...lastPush.random];
+    let i = random.length - 1;
+    while (i >= 0 && random[i] === 63) {
+      random[i] = 0;
+      i -= 1;
+    }
+    random[i] = (random[i] ?? 0) + 1;
+  } else {
+    random = Array.from({ length: 12 }, () => randomInt(64));
+  }
+  lastPush = { time: now, random };
+  let time = '';
+  for (let rest = now, i = 0; i < 8; i += 1, rest = Math.floor(rest / 64)) {
+    time = PUSH_CHARS.charAt(rest % 64) + time;
+  }
+  return time + random.map((digit) => PUSH_CHARS.charAt(digit)).join('');
 }
 
 /** The production connection through firebase-admin's app (credentials and `databaseURL`). */

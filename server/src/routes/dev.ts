@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { withinRateLimit } from '../accounts/rate-limit.ts';
-import { EMAIL_RULE } from '../accounts/users.ts';
+import { isEmail } from '../accounts/users.ts';
 import { devIdentityToken } from '../providers/identity.ts';
 import type { DevPhoneVerifier } from '../providers/phone.ts';
-import { httpError, readBody } from './http.ts';
+import { httpError, plainText, readBody } from './http.ts';
 
 // Development stand-ins for the outside services, which the app's local adapters call in the web
 // build and the browser journeys. Registered only when DEV_PROVIDERS is on.
@@ -21,16 +21,14 @@ const phoneBody = z.object(
 const confirmBody = z.object(
   {
     verification_id: z.string({ error: 'Invalid code' }).regex(/^[0-9a-f]{32}$/, 'Invalid code'),
-    code: z.string({ error: 'Invalid code' }).max(20, 'Invalid code'),
+    code: plainText('Invalid code').max(20, 'Invalid code'),
   },
   { error: 'Invalid request' },
 );
 const identityBody = z.object(
   {
-    email: z
-      .string({ error: 'Invalid e-mail address' })
-      .regex(EMAIL_RULE, 'Invalid e-mail address'),
-    name: z.string().max(100).optional(),
+    email: z.string({ error: 'Invalid e-mail address' }).refine(isEmail, 'Invalid e-mail address'),
+    name: plainText('Invalid name').max(100, 'Invalid name').optional(),
   },
   { error: 'Invalid request' },
 );

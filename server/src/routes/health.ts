@@ -12,7 +12,7 @@ export async function healthRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     '/health',
     {
-      config: { public: true },
+      config: { public: true, unqueued: true },
       schema: {
         response: {
           200: {

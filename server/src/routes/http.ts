@@ -1,7 +1,7 @@
 // Small helpers the account and portfolio routes share: failures as `{ error }` answers and
 // body validation with short texts a user can read.
 
-import type { z } from 'zod';
+import { z } from 'zod';
 
 /**
  * An error that answers with `status` and `{ "error": message }` (see the app's error handler),
@@ -30,6 +30,23 @@ export function readBody<T>(schema: z.ZodType<T>, value: unknown): T {
   const message =
     issue.path.length === 0 && issue.code === 'invalid_type' ? 'Invalid request' : issue.message;
   throw httpError(400, message);
+}
+
+// C0 and C1 control characters and DEL: nothing a person types into a form. PostgreSQL refuses
+// NUL in text outright, and the others have no business in names, addresses or tokens.
+// eslint-disable-next-line no-control-regex
+const controlCharacters = /[\u0000-\u001f\u007f-\u009f]/;
+
+/** Whether a text holds a control character. */
+export function hasControlCharacters(text: string): boolean {
+  return controlCharacters.test(text);
+}
+
+/** A text member without control characters; `message` for any other value. */
+export function plainText(message: string) {
+  return z
+    .string({ error: message })
+    .refine((value) => !hasControlCharacters(value), { message, abort: true });
 }
 
 /** A positive id from a path segment, or undefined (which answers 404: no such resource). */

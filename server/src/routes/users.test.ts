@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
+import { issueToken } from '../auth/tokens.ts';
 import { hashPassword } from '../domain/password.ts';
 import { domainEvents } from '../events.ts';
 import type { ResetCodeMessage } from '../providers/reset-codes.ts';
@@ -270,18 +271,53 @@ describe('Google and Apple sign-in (development provider)', () => {
     assert.equal(profile.json().name, 'Maya Gurung');
   });
 
-  test('a verified address joins the account that has it', async () => {
-    const { id } = await makeUser(db, {
+  test('a development identity never signs in to an account it did not make', async () => {
+    const owner = await makeUser(db, {
       email: 'bikash@example.com',
       passwordHash: await hashPassword('secret1'),
     });
-    const token = await google('Bikash@example.com');
+    const socialOnly = await makeUser(db, { email: 'sita@example.com' });
+    for (const [email, taken] of [
+      ['Bikash@example.com', owner.id],
+      ['sita@example.com', socialOnly.id],
+    ] as const) {
+      for (const provider of ['google', 'apple'] as const) {
+        const token = (await post(`dev/identity/${provider}`, { email })).json();
+        const response = await post(
+          'users/verify',
+          provider === 'google'
+            ? { google_access_token: token.access_token, user_id: token.id, user_email: email }
+            : {
+                google_access_token: token.identity_token,
+                user_id: { user: token.user },
+                user_email: 'APPLE_LOGIN',
+              },
+        );
+        assert.equal(response.statusCode, 200, response.body);
+        assert.notEqual(response.json().user_id, taken, `${provider} ${email}`);
+        // The account it made keeps its name free: the address stays its owner's.
+        const made = await db
+          .selectFrom('users')
+          .select(['email', 'password_hash'])
+          .where('id', '=', response.json().user_id)
+          .executeTakeFirstOrThrow();
+        assert.deepEqual(made, { email: null, password_hash: null });
+      }
+    }
+  });
+
+  test('a development token cannot name a real provider account', async () => {
+    const claims = { sub: '109876543210987654321', email: 'real@gmail.com' };
+    await db
+      .insertInto('social_identities')
+      .values({ provider: 'google', subject: claims.sub, user_id: (await makeUser(db)).id })
+      .execute();
+    const token = `dev-google.${Buffer.from(JSON.stringify(claims)).toString('base64url')}`;
     const response = await post('users/verify', {
-      google_access_token: token.access_token,
-      user_id: token.id,
-      user_email: token.email,
+      google_access_token: token,
+      user_id: claims.sub,
     });
-    assert.equal(response.json().user_id, id);
+    assert.equal(response.statusCode, 401);
   });
 
   test("the app's word alone is not enough", async () => {
@@ -593,6 +629,28 @@ describe('profile names for the realtime database', () => {
       assert.deepEqual(announced, [signUp.json().user_id, social.json().user_id]);
     } finally {
       domainEvents.off('profileChanged', listen);
+    }
+  });
+});
+
+describe('sign-out', () => {
+  test('ends the calling session only', async () => {
+    const user = await makeUser(db);
+    const other = await issueToken(db, user.id);
+    const signOut = (token?: string) =>
+      app.inject({ method: 'DELETE', url: '/api/v1/users/sign_out', headers: appHeaders(token) });
+    const profile = (token: string) =>
+      app.inject({ url: `/api/v1/users/${user.id}`, headers: appHeaders(token) });
+
+    assert.equal((await signOut(user.token)).statusCode, 204);
+    assert.deepEqual(
+      [(await profile(user.token)).statusCode, (await profile(other)).statusCode],
+      [401, 200],
+    );
+    // The ended token cannot sign out again, and no token is no session.
+    for (const token of [user.token, undefined]) {
+      const again = await signOut(token);
+      assert.deepEqual([again.statusCode, again.json()], [401, { error: 'Invalid token' }]);
     }
   });
 });

@@ -6,22 +6,23 @@ import { z } from 'zod';
 
 import { withinRateLimit } from '../accounts/rate-limit.ts';
 import {
-  EMAIL_RULE,
+  MAX_EMAIL_LENGTH,
   PHONE_RULE,
   findUserByUsername,
+  isEmail,
   isUniqueViolation,
   normaliseEmail,
   readUsername,
   userProfile,
 } from '../accounts/users.ts';
-import { hashToken, issueToken } from '../auth/tokens.ts';
+import { endSession, hashToken, issueToken } from '../auth/tokens.ts';
 import { hashPassword, verifyPassword } from '../domain/password.ts';
 import { domainEvents } from '../events.ts';
 import { ProviderUnavailableError, type VerifiedIdentity } from '../providers/identity.ts';
 import type { Providers } from '../providers/index.ts';
 import { PhoneUnavailableError, codeHash, sameHash } from '../providers/phone.ts';
 import { ResetUnavailableError } from '../providers/reset-codes.ts';
-import { httpError, notFound, readBody, readId } from './http.ts';
+import { hasControlCharacters, httpError, notFound, plainText, readBody, readId } from './http.ts';
 
 export interface UserRoutesOptions {
   providers: Providers;
@@ -36,7 +37,7 @@ const RESET_SENDS_PER_CLIENT = { limit: 30, windowSeconds: 60 * 60 };
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 200;
 
-const text = (message: string) => z.string({ error: message });
+const text = plainText;
 const password = text('Password should be minimum 6 character !')
   .refine(
     (value) => value.trim().length >= MIN_PASSWORD,
@@ -54,12 +55,7 @@ const signUpBody = z.object(
           .pipe(z.string().min(1, 'Name is required').max(100, 'Name is too long')),
         email: text('Invalid e-mail address')
           .transform((value) => value.trim())
-          .pipe(
-            z
-              .string()
-              .max(254, 'Invalid e-mail address')
-              .regex(EMAIL_RULE, 'Invalid e-mail address'),
-          ),
+          .refine(isEmail, 'Invalid e-mail address'),
         phone,
         password,
         uuid: text('Phone number not verified')
@@ -76,7 +72,10 @@ const signInBody = z.object(
   {
     session: z.object(
       {
-        username: text('Invalid username or password').max(254, 'Invalid username or password'),
+        username: text('Invalid username or password').max(
+          MAX_EMAIL_LENGTH,
+          'Invalid username or password',
+        ),
         password: text('Invalid username or password').max(
           MAX_PASSWORD,
           'Invalid username or password',
@@ -92,15 +91,19 @@ const APPLE_MARKER = 'APPLE_LOGIN';
 
 const verifyBody = z.object(
   {
-    google_access_token: text('Sign-in token is missing')
+    google_access_token: z
+      .string({ error: 'Sign-in token is missing' })
       .min(1, 'Sign-in token is missing')
-      .max(8192, 'Invalid sign-in token'),
+      .max(8192, 'Invalid sign-in token')
+      .refine((value) => !hasControlCharacters(value), 'Invalid sign-in token'),
     // Google: the account id; Apple: the whole record the Apple sign-in returned (an object,
     // or that object as JSON text).
     user_id: z
-      .union([z.string().max(8192), z.number(), z.record(z.string(), z.unknown())])
+      .union([text('Invalid request').max(8192), z.number(), z.record(z.string(), z.unknown())], {
+        error: 'Invalid request',
+      })
       .optional(),
-    user_email: z.string().max(254).optional(),
+    user_email: text('Invalid request').max(254).optional(),
   },
   { error: 'Invalid request' },
 );
@@ -143,7 +146,10 @@ const updateBody = z
     'Nothing to change',
   );
 
-/** POST users/sign_up, sign_in, verify, send_otp, verify_otp; GET and PUT users/:id. */
+/**
+ * POST users/sign_up, sign_in, verify, send_otp, verify_otp; GET and PUT users/:id; DELETE
+ * users/sign_out.
+ */
 export async function userRoutes(
   app: FastifyInstance,
   { providers }: UserRoutesOptions,
@@ -368,7 +374,11 @@ export async function userRoutes(
       await db.transaction().execute(async (trx) => {
         await trx
           .updateTable('users')
-          .set({ password_hash: passwordHash, updated_at: sql`now()` })
+          .set({
+            password_hash: passwordHash,
+            password_changed_at: sql`now()`,
+            updated_at: sql`now()`,
+          })
           .where('id', '=', id)
           .execute();
         // A new password ends every other session: after a reset, whoever held the old
@@ -379,8 +389,16 @@ export async function userRoutes(
           .where('token_hash', '!=', current)
           .execute();
       });
+      // ...and every realtime-database sign-in of the user.
+      domainEvents.emit('passwordChanged', { userId: id });
     }
     return (await userProfile(db, id)) ?? notFound();
+  });
+
+  // Logout: the calling session ends (its token answers 401 from now on).
+  app.delete('/users/sign_out', async (request, reply) => {
+    await endSession(db, request.headers.authorization ?? '');
+    return reply.code(204).send();
   });
 }
 
@@ -418,6 +436,10 @@ async function verifyApple(
   }
   const claimedUser = typeof record?.user === 'string' ? record.user : undefined;
   const fullName = record?.fullName as { givenName?: unknown; familyName?: unknown } | undefined;
+  const parts = [fullName?.givenName, fullName?.familyName, claimedUser];
+  if (parts.some((part) => typeof part === 'string' && hasControlCharacters(part))) {
+    throw httpError(400, 'Invalid request');
+  }
   const name = [fullName?.givenName, fullName?.familyName]
     .filter((part): part is string => typeof part === 'string' && part.trim() !== '')
     .join(' ')
@@ -427,7 +449,8 @@ async function verifyApple(
 
 /**
  * The user a verified provider account signs in to: the one it signed in to before; else the
- * account with the same address, when the provider vouches for the address; else a new one.
+ * account with the same address, when the provider vouches for the address (a development
+ * identity never joins an account it did not make); else a new one.
  */
 async function userForIdentity(app: FastifyInstance, identity: VerifiedIdentity): Promise<number> {
   const linked = await linkIdentity(app, identity);
@@ -452,14 +475,14 @@ async function linkIdentity(
     return known.user_id;
   }
   const email =
-    identity.email !== undefined && EMAIL_RULE.test(identity.email.trim())
+    identity.email !== undefined && isEmail(identity.email.trim())
       ? normaliseEmail(identity.email)
       : undefined;
   return db
     .transaction()
     .execute(async (trx) => {
       let userId: number | undefined;
-      if (email !== undefined && identity.emailVerified) {
+      if (email !== undefined && identity.emailVerified && identity.development !== true) {
         userId = (
           await trx.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst()
         )?.id;

@@ -6,6 +6,7 @@ import {
   listUserData,
   loginUser,
   sendOTP,
+  signOut,
   signupUser,
   updateUser,
   verifyOTP,
@@ -119,6 +120,16 @@ describe('the account requests', () => {
             headers: AUTHORISED,
             data: '{"device_token":"fcm-1","password":"n3w","phone":"9812345678"}',
           },
+        },
+      },
+    ],
+    [
+      'signOut',
+      signOut('tok-7f3a'),
+      {
+        type: 'maravint/user_sign_out/LOAD',
+        payload: {
+          request: { url: 'users/sign_out', method: 'DELETE', headers: AUTHORISED },
         },
       },
     ],

@@ -1,3 +1,4 @@
+import { actionTypes } from '../actions';
 import type { Id } from '../records';
 import { headers, requestAction } from './build';
 import {
@@ -84,4 +85,15 @@ export function updateUser(accessToken: string, userId: Id, changes: UserChanges
     password: changes.password,
     phone: changes.phone,
   });
+}
+
+/**
+ * Logout's own request, outside the catalogue of areas: no slice folds its
+ * answer, and the logout goes on whatever it is.
+ */
+export const { load: SIGN_OUT } = actionTypes('user_sign_out');
+
+/** Ends the session of `accessToken` on the server, so the token is of no use afterwards. */
+export function signOut(accessToken: string) {
+  return requestAction(SIGN_OUT, 'users/sign_out', headers.authorised(accessToken), 'DELETE');
 }

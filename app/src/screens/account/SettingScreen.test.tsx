@@ -171,6 +171,34 @@ describe('logout', () => {
     expect(sceneNames()).toEqual(['login']);
   });
 
+  it.each([
+    ['answers', { status: 204, data: '' }],
+    ['refuses', { status: 401, data: { error: 'Invalid token' } }],
+    ['cannot be reached', () => Promise.reject(new Error('Network Error'))],
+  ] as const)(
+    'ends the session on the server first, and logs out when it %s',
+    async (_name, answer) => {
+      const server = profileServer();
+      server.set('DELETE users/sign_out', answer);
+      const signOutsAtRemoval: number[] = [];
+      jest.spyOn(realtime, 'removeNotificationTokens').mockImplementation(async () => {
+        signOutsAtRemoval.push(signOuts().length);
+      });
+      const { sent } = await openSettings(server);
+      const signOuts = () => sent.filter((request) => request.url.endsWith('users/sign_out'));
+      await logout();
+      // The push-token removal signs in to the database with the session, so it goes first.
+      await waitFor(() =>
+        expect(
+          signOuts().map((request) => [request.method, request.headers.Authorization]),
+        ).toEqual([['DELETE', 'tok-7']]),
+      );
+      expect(signOutsAtRemoval).toEqual([0]);
+      expect(secureItems.has('access_token')).toBe(false);
+      expect(sceneNames()).toEqual(['login']);
+    },
+  );
+
   it('after a Google sign-in, revokes and signs out of Google, then drops the Google token', async () => {
     const steps: string[] = [];
     jest.spyOn(googleSignIn, 'revokeAccess').mockImplementation(async () => {

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { useAppDispatch, useAppSelector, useRequests } from '../../api/hooks';
+import { signOut } from '../../api/requests';
 import { settings } from '../../config';
 import { googleSignIn } from '../../platform/googleSignIn';
 import { openExternal } from '../../platform/links';
@@ -109,7 +110,16 @@ export function SettingScreen() {
 
   function onLogout() {
     const { accessToken, userID, googleAccessToken } = stored;
-    if (accessToken !== null && userID !== null) removePushToken({ accessToken, userId: userID });
+    // The push token leaves the user's entry first (signing in to the database needs the
+    // session), then the server ends the session; whatever either answers, the logout goes on.
+    const endSession = () => {
+      if (accessToken !== null) dispatch(signOut(accessToken));
+    };
+    if (accessToken !== null && userID !== null) {
+      void removePushToken({ accessToken, userId: userID }).finally(endSession);
+    } else {
+      endSession();
+    }
     if (Platform.OS === 'android') SharedStorage.set(NO_DATA);
     void session.clear().catch(() => console.debug('Could not remove the session'));
     if (googleAccessToken) {
@@ -224,8 +234,8 @@ export function SettingScreen() {
  * Takes the device's push token out of the user's entry as logout begins, so no
  * notice reaches a signed-out device; a failure does not hold the logout up.
  */
-function removePushToken(user: RealtimeSession) {
-  realtime
+function removePushToken(user: RealtimeSession): Promise<void> {
+  return realtime
     .removeNotificationTokens(user)
     .catch(() => console.debug('Could not remove the push token entry'));
 }

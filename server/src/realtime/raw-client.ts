@@ -1,0 +1,124 @@
+import { randomBytes } from 'node:crypto';
+import { request } from 'node:http';
+import type { Socket } from 'node:net';
+
+// A client of the local realtime server that speaks the wire protocol itself, for tests: it
+// sends exactly the frames it is told to (no sign-in unless asked), as any program could.
+
+export type Outcome = 'ok' | 'permission_denied' | string;
+
+export interface RawClient {
+  /** Sends a data request ("l" listen, "p" set, "m" update, "auth") and waits for its status. */
+  ask(action: string, body: Record<string, unknown>): Promise<{ status: Outcome; data: unknown }>;
+  /** Data the server pushed for `path` after a listen (the last value heard). */
+  pushed(path: string): unknown;
+  close(): void;
+}
+
+export async function connectRaw(
+  host: string,
+  port: number,
+  namespace: string,
+): Promise<RawClient> {
+  const socket = await new Promise<Socket>((resolve, reject) => {
+    const upgrade = request({
+      host,
+      port,
+      path: `/.ws?v=5&ns=${namespace}`,
+      headers: {
+        connection: 'Upgrade',
+        upgrade: 'websocket',
+        'sec-websocket-version': '13',
+        'sec-websocket-key': randomBytes(16).toString('base64'),
+      },
+    });
+    upgrade.once('upgrade', (_response, upgraded) => resolve(upgraded));
+    upgrade.once('error', reject);
+    upgrade.end();
+  });
+
+  const waiting = new Map<number, (answer: { status: Outcome; data: unknown }) => void>();
+  const values = new Map<string, unknown>();
+  let buffered = Buffer.alloc(0);
+  let fragments = 0;
+  let message = '';
+  const onText = (text: string) => {
+    // The server announces a message of several frames with their count.
+    if (fragments === 0 && /^\d+$/.test(text)) {
+      fragments = Number(text);
+      message = '';
+      return;
+    }
+    message += text;
+    fragments -= 1;
+    if (fragments > 0) {
+      return;
+    }
+    fragments = 0;
+    const frame = JSON.parse(message) as {
+      t: string;
+      d: { r?: number; a?: string; b: { s?: string; d?: unknown; p?: string } };
+    };
+    if (frame.t !== 'd') {
+      return;
+    }
+    if (frame.d.a === 'd' && typeof frame.d.b.p === 'string') {
+      values.set(frame.d.b.p.replace(/^\//, ''), frame.d.b.d);
+    }
+    if (frame.d.r !== undefined) {
+      waiting.get(frame.d.r)?.({ status: frame.d.b.s ?? '', data: frame.d.b.d });
+      waiting.delete(frame.d.r);
+    }
+  };
+  socket.on('data', (chunk: Buffer) => {
+    buffered = Buffer.concat([buffered, chunk]);
+    for (;;) {
+      if (buffered.length < 2) {
+        return;
+      }
+      let length = buffered[1] & 0x7f;
+      let offset = 2;
+      if (length === 126) {
+        length = buffered.readUInt16BE(2);
+        offset = 4;
+      } else if (length === 127) {
+        length = Number(buffered.readBigUInt64BE(2));
+        offset = 10;
+      }
+      if (buffered.length < offset + length) {
+        return;
+      }
+      const opcode = buffered[0] & 0x0f;
+      const payload = buffered.subarray(offset, offset + length);
+      buffered = buffered.subarray(offset + length);
+      if (opcode === 1) {
+        onText(payload.toString('utf8'));
+      }
+    }
+  });
+
+  const send = (text: string) => {
+    const payload = Buffer.from(text, 'utf8');
+    const mask = randomBytes(4);
+    const header =
+      payload.length < 126
+        ? Buffer.from([0x81, 0x80 | payload.length])
+        : Buffer.from([0x81, 0x80 | 126, payload.length >> 8, payload.length & 0xff]);
+    const masked = Buffer.from(payload.map((byte, i) => byte ^ mask[i % 4]));
+    socket.write(Buffer.concat([header, mask, masked]));
+  };
+
+  let next = 0;
+  return {
+    ask(action, body) {
+      next += 1;
+      const id = next;
+      return new Promise((resolve) => {
+        waiting.set(id, resolve);
+        send(JSON.stringify({ t: 'd', d: { r: id, a: action, b: body } }));
+      });
+    },
+    pushed: (path) => values.get(path),
+    close: () => socket.destroy(),
+  };
+}
