@@ -230,6 +230,7 @@ describe('the stocks and market screens in the browser', () => {
       added: 4,
       already_imported: 0,
       unlisted_scrips: [],
+      merged_in_without_cost: [],
     });
     await page.getByText('Import Successful').waitFor();
     await page.getByText('Imported Portfolio successfully').waitFor();

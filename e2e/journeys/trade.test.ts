@@ -46,17 +46,15 @@ describe('odd-lot trading, chat and notices in the browser', () => {
   }
 
   /** Pulls the board (in the browser: its "Pull to refresh" bar) until `text` shows. */
+  /** Refreshes the board until A's request's cell shows `text` (other traders post too). */
   async function refreshBoardUntil(who: Trader, text: string) {
     const board = who.page.getByTestId('screen-Trade');
+    const cell = board.getByTestId('trade-cell-' + tradeId).getByText(text);
     const deadline = Date.now() + 20_000;
-    while (!(await board.getByText(text).first().isVisible())) {
+    while (!(await cell.isVisible())) {
       assert.ok(Date.now() < deadline, `the board never showed ${text}`);
       await board.getByText('Pull to refresh').click();
-      await board
-        .getByText(text)
-        .first()
-        .waitFor({ timeout: 2000 })
-        .catch(() => undefined);
+      await cell.waitFor({ timeout: 2000 }).catch(() => undefined);
     }
   }
 
@@ -135,7 +133,11 @@ describe('odd-lot trading, chat and notices in the browser', () => {
     const editor = a.page.getByTestId('screen-TradeStock');
     await editor.getByPlaceholder('Units').fill('9');
     await editor.getByText('UPDATE', { exact: true }).click();
-    await a.page.getByTestId('screen-Trade').getByText('Selling 9 Units').waitFor();
+    await a.page
+      .getByTestId('screen-Trade')
+      .getByTestId('trade-cell-' + tradeId)
+      .getByText('Selling 9 Units')
+      .waitFor();
 
     await a.page.getByTestId('trade-cell-' + tradeId).click();
     await a.page.getByTestId('card-deck-top').getByText('UPDATE ODD LOT TRADE REQUEST').click();
