@@ -146,6 +146,9 @@ const updateBody = z
     'Nothing to change',
   );
 
+/** The largest account request body, in bytes. */
+const ACCOUNT_BODY_LIMIT = 16 * 1024;
+
 /**
  * POST users/sign_up, sign_in, verify, send_otp, verify_otp; GET and PUT users/:id; DELETE
  * users/sign_out.
@@ -156,6 +159,11 @@ export async function userRoutes(
 ): Promise<void> {
   const db = app.db;
   const open = { config: { public: true } };
+  // Account requests are a few short fields: a larger body is refused before it is read, so
+  // that nobody, with or without an account, can have the server read and parse megabytes.
+  app.addHook('onRoute', (route) => {
+    route.bodyLimit ??= ACCOUNT_BODY_LIMIT;
+  });
 
   app.post('/users/sign_up', open, async (request, reply) => {
     const { user } = readBody(signUpBody, request.body);
