@@ -114,8 +114,16 @@ describe('chat messages and summaries', () => {
     expect(typeof seen[0].createdAt).toBe('number');
 
     // The other party answers through a connection of its own.
-    await realtime.connect(party).push(path, { text: 'six', createdAt: realtime.serverTime() });
-    await realtime.connect(owner).push(path, { text: 'seven', createdAt: realtime.serverTime() });
+    await realtime.connect(party).push(path, {
+      text: 'six',
+      user: { id: party.userId, name: 'Party' },
+      createdAt: realtime.serverTime(),
+    });
+    await realtime.connect(owner).push(path, {
+      text: 'seven',
+      user: { id: owner.userId, name: 'Owner' },
+      createdAt: realtime.serverTime(),
+    });
     const again = realtime.connect(owner);
     const mine: string[] = [];
     const stopMine = again.onChildAdded<{ text: string }>(path, 2, ({ value }) =>
@@ -161,7 +169,11 @@ describe('access', () => {
   it("refuses another user's portfolio copy, conversations and messages", async () => {
     const key = conversationKey(owner.userId, party.userId);
     await server.serverWrite(realtimePaths.portfolioCopy(owner.userId), { id: 9 });
-    await realtime.connect(owner).push(realtimePaths.messages(key), { text: 'between us' });
+    await realtime.connect(owner).push(realtimePaths.messages(key), {
+      text: 'between us',
+      user: { id: owner.userId, name: 'Owner' },
+      createdAt: realtime.serverTime(),
+    });
     const cases: [RealtimeSession, string, 'read' | 'denied'][] = [
       [owner, realtimePaths.portfolioCopy(owner.userId), 'read'],
       [third, realtimePaths.portfolioCopy(owner.userId), 'denied'],

@@ -31,7 +31,7 @@ import {
   openingTab,
   overviewLines,
 } from './details/detailRules';
-import { marketOpen } from './marketTexts';
+import { marketIsOpen } from '../../ui/stockShortcuts';
 
 /** The refresh runs this often while the screen is open. */
 export const DETAIL_REFRESH_MS = 10_000;
@@ -102,7 +102,7 @@ export function CompleteStockDetailsScreen({ params }: ScreenProps<'CompleteStoc
     );
   }
 
-  const tabs = detailTabs(record, marketOpen(nepse));
+  const tabs = detailTabs(record, marketIsOpen(nepse));
   const onRefresh = () => refresh.current();
   const floorSheet = Array.isArray(record.floor_sheet) ? record.floor_sheet : [];
   const floorSheetHeader = (

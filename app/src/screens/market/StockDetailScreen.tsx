@@ -7,7 +7,6 @@ import { settings } from '../../config';
 import { openRoute } from '../../shell/navigation/navigationRef';
 import type { ScreenProps } from '../../shell/navigation/routes';
 import { CardDeck } from '../../ui/deck';
-import { marketOpen } from './marketTexts';
 import {
   cardsFromParams,
   completeDetailsParams,
@@ -16,6 +15,7 @@ import {
   tradeStockParams,
 } from './stockDetail/cardRules';
 import { StockCard } from './stockDetail/StockCard';
+import { marketIsOpen } from '../../ui/stockShortcuts';
 
 const OVERLAY_LABELS = { right: 'NEXT', left: 'BACK', up: 'WATCH LIST ⭐️' } as const;
 
@@ -27,7 +27,7 @@ export function StockDetailScreen({ params }: ScreenProps<'StockDetail'>) {
   const [index] = useState(params.index);
   const [accessToken] = useState(params.accessToken);
   const portfolios = useAppSelector((state) => state.portfolio.portfolios);
-  const open = marketOpen(useAppSelector((state) => state.portfolio.nepse));
+  const open = marketIsOpen(useAppSelector((state) => state.portfolio.nepse));
 
   const watch = useCallback(
     (stock: StockRecord) => {

@@ -1,15 +1,9 @@
-import { type NepseSummary, type NewsRecord, toNumber } from '../../api/records';
+import { type NewsRecord, toNumber } from '../../api/records';
 import { twoDecimals } from '../../ui/formats';
 
 /*
  * Texts that the stock details, the indices and the market details share.
  */
-
-/** The market is open while the summary's `active` is true or non-zero. */
-export function marketOpen(nepse: NepseSummary | undefined): boolean {
-  const active = nepse?.active;
-  return active === true || toNumber(active) !== 0;
-}
 
 /** A quotient with exactly two decimals; "-" when there is nothing to divide by. */
 export function quotientText(dividend: unknown, divisor: unknown): string {

@@ -18,7 +18,6 @@ import {
   holdingPosition,
   INVALID_TOKEN,
   isLoading,
-  marketActive,
   newestFirst,
   sharedStorageText,
   shownHoldings,
@@ -33,6 +32,7 @@ import { NewsStrip } from './dashboard/NewsStrip';
 import { PortfolioCard } from './dashboard/PortfolioCard';
 import { subscribeDashboard } from './dashboard/realtimeFeeds';
 import { endRejectedSession } from './dashboard/rejectedToken';
+import { marketIsOpen } from '../../ui/stockShortcuts';
 
 /**
  * The Portfolio tab's dashboard: the market, the news, the portfolio's totals and chart, and a
@@ -91,7 +91,7 @@ export function PortfolioScreen() {
   const portfolio = shownPortfolio(firebase, portfolios, slicePortfolios);
   const summary = shownSummary(firebase, nepse, sliceNepse);
   const loading = rejected || isLoading(portfolio, summary);
-  const active = marketActive(sliceNepse);
+  const active = marketIsOpen(sliceNepse);
 
   useEffect(() => {
     if (!loading && portfolio && Platform.OS !== 'ios') {

@@ -10,7 +10,7 @@ import { CardDeck } from '../../ui/deck';
 import { sharedStyles } from '../../ui/styles';
 import { PortfolioStockCard } from './pager/PortfolioStockCard';
 import { firstTrade, holdingChartAddress, holdingStock } from './pager/pagerTexts';
-import { marketActive } from './dashboard/dashboardTexts';
+import { marketIsOpen } from '../../ui/stockShortcuts';
 
 const OVERLAY_LABELS = { left: 'PREVIOUS', right: 'NEXT' } as const;
 
@@ -31,7 +31,7 @@ export function PortfolioStockDetailScreen({ params }: ScreenProps<'PortfolioSto
   }, []);
 
   const record = Array.isArray(portfolios) ? undefined : recordOf<PortfolioRecord>(portfolios);
-  const marketOpen = marketActive(nepse);
+  const marketOpen = marketIsOpen(nepse);
 
   const addToWatchList = useCallback(
     (holding: Holding) => {

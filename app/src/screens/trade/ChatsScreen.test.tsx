@@ -32,9 +32,12 @@ afterAll(async () => {
   restoreAxios();
 });
 
-/** Writes as the user, as the app does (the rules keep the server out of conversations). */
-function writeAsMe(path: string, value: unknown) {
-  return realtime.connect({ accessToken: me.token, userId: me.id }).set(path, value);
+/**
+ * Puts a conversation summary in place as its writer would (the chat screen writes both copies;
+ * the access rules on those writes are tested with the rules themselves), dated as given.
+ */
+function writeSummary(path: string, value: unknown) {
+  return server.serverWrite(path, value);
 }
 
 function openChats() {
@@ -61,14 +64,17 @@ describe('the chat list', () => {
     const low = { id: me.id + 2, name: 'Hari' };
     const lowKey = `${me.id}_${low.id}`;
     const highKey = `${me.id}_${high.id}`;
-    await writeAsMe(
+    await writeSummary(
       realtimePaths.conversation(me.id, highKey),
       summary(highKey, 'Hello there, Asha', self, high),
     );
     await openChats();
     await screen.findByText('You : Hello ther... • 2 minutes ago');
 
-    await writeAsMe(realtimePaths.conversation(me.id, lowKey), summary(lowKey, 'okay', low, self));
+    await writeSummary(
+      realtimePaths.conversation(me.id, lowKey),
+      summary(lowKey, 'okay', low, self),
+    );
     await screen.findByText('Hari : okay... • 2 minutes ago');
     const names = screen.getAllByText(/^(Gita|Hari)$/).map((text) => text.props.children);
     expect(names).toEqual(['Hari', 'Gita']);

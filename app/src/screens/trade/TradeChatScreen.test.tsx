@@ -64,10 +64,14 @@ function send(text: string) {
 
 const sessionOf = (user: ServerUser) => ({ accessToken: user.token, userId: user.id });
 
-/** `count` messages from `author`, written by the author in order, as the app writes them. */
+/**
+ * A conversation of `count` messages from `author`, written by the author in order, as the app
+ * writes them (an earlier test's messages are cleared as the server would: a message, once
+ * written, cannot be changed or removed by its parties).
+ */
 async function seedMessages(uniRef: string, author: ServerUser, count: number) {
+  await server.serverWrite(realtimePaths.messages(uniRef), null);
   const connection = realtime.connect(sessionOf(author));
-  await connection.set(realtimePaths.messages(uniRef), null);
   for (let n = 1; n <= count; n += 1) {
     await connection.push(realtimePaths.messages(uniRef), {
       text: 'message ' + n,

@@ -11,6 +11,7 @@ import { CardDeck } from '../../ui/deck';
 import { asReceived } from '../../ui/formats';
 import { TradeCard, type TradeCardActions } from './detail/TradeCard';
 import { holdingOf, tradesFromParams } from './tradeTexts';
+import { marketIsOpen } from '../../ui/stockShortcuts';
 
 const OVERLAY_LABELS = { left: 'PREVIOUS', right: 'NEXT' } as const;
 
@@ -84,7 +85,7 @@ export function TradeDetailScreen({ params }: ScreenProps<'TradeDetail'>) {
         trade={trade}
         userID={userID}
         holding={holdingOf(portfolios, stock.id)}
-        marketActive={Boolean(recordOf(nepse).active)}
+        marketActive={marketIsOpen(nepse)}
         chartAddress={settings.base_url + 'candle_chart/' + asReceived(stock.symbol)}
         actions={actions}
       />

@@ -16,9 +16,9 @@ import { openRoute } from '../../shell/navigation/navigationRef';
 import type { ScreenProps } from '../../shell/navigation/routes';
 import { CardDeck } from '../../ui/deck';
 import { asReceived } from '../../ui/formats';
-import { type DetailsTab, marketOpen } from './detailCard';
 import { type WatchDetailActions, WatchDetailCard } from './detail/WatchDetailCard';
 import { holdingOfStock } from './watchEntries';
+import { marketIsOpen, type DetailsTab } from '../../ui/stockShortcuts';
 
 const OVERLAY_LABELS = { right: 'NEXT', left: 'PREVIOUS', down: 'REMOVE 🗑' };
 
@@ -36,7 +36,7 @@ export function WatchListDetailScreen({ params }: ScreenProps<'WatchListDetail'>
   const index = toNumber(data.index);
   const accessToken = asReceived(data.accessToken);
   const cards = listOf<WatchListEntry>(data.watch_lists);
-  const open = marketOpen(nepse);
+  const open = marketIsOpen(nepse);
 
   function removeEntry(entry: WatchListEntry) {
     if (entry.id !== undefined) requests.removeFromWatchList(entry.id, accessToken);

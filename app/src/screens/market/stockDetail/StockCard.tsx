@@ -13,7 +13,8 @@ import { directionCardColor } from '../../../ui/direction';
 import { stockFooter } from '../../../ui/stockFooter';
 import { stockPortfolioHeader } from '../../../ui/stockPortfolioHeader';
 import { sharedStyles } from '../../../ui/styles';
-import { type DetailsTab, firstTrade, shortcuts } from './cardRules';
+import { firstTrade } from './cardRules';
+import { type DetailsTab, stockShortcuts } from '../../../ui/stockShortcuts';
 
 export interface StockCardProps {
   stock: StockRecord;
@@ -75,16 +76,16 @@ export function StockCard({
       </View>
       <View style={sharedStyles.thinLine} />
       <View style={styles.shortcuts}>
-        {shortcuts(marketIsOpen).map((shortcut) => (
+        {stockShortcuts(marketIsOpen).map((shortcut) => (
           <Pressable
-            key={shortcut.title}
+            key={shortcut.caption}
             accessibilityRole="button"
             onPress={() => onOpenDetails(stock, shortcut.tabIndex)}
             style={styles.shortcut}
             testID={'card-shortcut-' + shortcut.tabIndex}
           >
             <MaterialIcons name={shortcut.icon} size={20} color="#000000" />
-            <Text style={styles.shortcutTitle}>{shortcut.title}</Text>
+            <Text style={styles.shortcutTitle}>{shortcut.caption}</Text>
           </Pressable>
         ))}
       </View>

@@ -1,12 +1,5 @@
 import type { PortfolioRecord } from '../../../api/records';
-import { marketOpen } from '../marketTexts';
-import {
-  cardsFromParams,
-  holdingOf,
-  portfolioStockParams,
-  shortcuts,
-  tradeStockParams,
-} from './cardRules';
+import { cardsFromParams, holdingOf, portfolioStockParams, tradeStockParams } from './cardRules';
 
 describe('cardsFromParams', () => {
   it('takes the numbered entries in number order, not text order', () => {
@@ -36,20 +29,6 @@ describe('holdingOf', () => {
     [[], 5, undefined],
   ])('in %p the holding of stock %p is %p', (portfolios, stockId, holdingId) => {
     expect(holdingOf(portfolios, stockId)?.id).toBe(holdingId);
-  });
-});
-
-describe('shortcuts', () => {
-  it.each<[unknown, string[]]>([
-    [1, ['Overview', 'Floorsheet', 'Trade Analytics', 'Order Book']],
-    [true, ['Overview', 'Floorsheet', 'Trade Analytics', 'Order Book']],
-    [0, ['Overview', 'Floorsheet', 'Trade Analytics']],
-    [false, ['Overview', 'Floorsheet', 'Trade Analytics']],
-    [undefined, ['Overview', 'Floorsheet', 'Trade Analytics']],
-  ])('with active %p', (active, titles) => {
-    const open = marketOpen({ active: active as boolean | number | undefined });
-    expect(shortcuts(open).map((shortcut) => shortcut.title)).toEqual(titles);
-    expect(shortcuts(open).map((shortcut) => shortcut.tabIndex)).toEqual(titles.map((_, at) => at));
   });
 });
 

@@ -8,9 +8,7 @@ import {
   type TradeRecord,
 } from '../../../api/records';
 import type { RouteParamList } from '../../../shell/navigation/routes';
-
-/** A tab of the complete stock details that a card's controls open. */
-export type DetailsTab = 0 | 1 | 2 | 3;
+import type { DetailsTab } from '../../../ui/stockShortcuts';
 
 /**
  * The cards of the pager from its route params: the entries under "0", "1",
@@ -30,25 +28,6 @@ export function holdingOf(
 ): Holding | undefined {
   const holdings = listOf<Holding>(recordOf<PortfolioRecord>(portfolios).stock_portfolios);
   return holdings.find((holding) => sameId(holding.stock?.id, stockId));
-}
-
-/** A shortcut into the complete stock details, and the tab it opens. */
-export interface Shortcut {
-  title: string;
-  icon: 'menu' | 'format-list-numbered' | 'find-in-page' | 'book';
-  tabIndex: DetailsTab;
-}
-
-const SHORTCUTS: readonly Shortcut[] = [
-  { title: 'Overview', icon: 'menu', tabIndex: 0 },
-  { title: 'Floorsheet', icon: 'format-list-numbered', tabIndex: 1 },
-  { title: 'Trade Analytics', icon: 'find-in-page', tabIndex: 2 },
-  { title: 'Order Book', icon: 'book', tabIndex: 3 },
-];
-
-/** The card's shortcuts; "Order Book" only while the market is open. */
-export function shortcuts(marketIsOpen: boolean): readonly Shortcut[] {
-  return marketIsOpen ? SHORTCUTS : SHORTCUTS.slice(0, 3);
 }
 
 /** The first odd-lot request of the user's on the stock, if any. */

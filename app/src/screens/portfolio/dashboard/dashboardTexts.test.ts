@@ -8,7 +8,6 @@ import {
   holdingCardTexts,
   holdingPosition,
   isLoading,
-  marketActive,
   nepseCardTexts,
   newestFirst,
   portfolioCardTexts,
@@ -58,17 +57,6 @@ describe('the shown sources', () => {
     ['slice summary while the slice shows', false, { active: 1 }, { active: 0 }, 0],
   ] as const)('uses the %s', (_name, firebase, realtime, sliceSummary, active) => {
     expect(shownSummary(firebase, realtime, sliceSummary).active).toBe(active);
-  });
-
-  it.each([
-    [true, true],
-    [1, true],
-    [2, true],
-    [0, false],
-    [false, false],
-    [undefined, false],
-  ])('active %p counts as open: %p', (active, open) => {
-    expect(marketActive({ active: active as NepseSummary['active'] })).toBe(open);
   });
 
   it.each<[string, PortfolioRecord | undefined, NepseSummary, boolean]>([

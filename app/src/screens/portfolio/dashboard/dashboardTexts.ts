@@ -10,6 +10,7 @@ import {
   toNumber,
 } from '../../../api/records';
 import { REDCOLOR } from '../../../ui/colors';
+import { marketIsOpen } from '../../../ui/stockShortcuts';
 import { directionCardColor, directionLook } from '../../../ui/direction';
 import {
   asReceived,
@@ -40,12 +41,6 @@ export interface FeedItem extends NewsRecord {
 }
 
 // ---------------------------------------------------------------- sources
-
-/** Whether the market is open: `active` set to true or a non-zero number. */
-export function marketActive(summary: NepseSummary | null | undefined): boolean {
-  const active = recordOf<NepseSummary>(summary).active;
-  return active === true || (typeof active === 'number' && active !== 0);
-}
 
 /** The portfolio on show: the realtime copy while one exists, else the slice's record. */
 export function shownPortfolio(
@@ -106,7 +101,7 @@ export function nepseCardTexts(summary: NepseSummary): NepseCardTexts {
   const { active, market_as_of } = summary;
   const open = active === true || active === 1;
   return {
-    iconColor: marketActive(summary) ? 'green' : NEPSE_DOWN_COLOR,
+    iconColor: marketIsOpen(summary) ? 'green' : NEPSE_DOWN_COLOR,
     head: (open ? 'NEPSE Open' : 'NEPSE Closed') + ' | ' + asReceived(market_as_of),
     indices: listOf<IndexRecord>(summary.indices)
       .slice(0, 2)

@@ -13,7 +13,8 @@ import { directionCardColor } from '../../../ui/direction';
 import { StockFooter } from '../../../ui/stockFooter';
 import { StockPortfolioHeader } from '../../../ui/stockPortfolioHeader';
 import { sharedStyles } from '../../../ui/styles';
-import { firstTrade, holdingStock, pagerCardTitle, shortcuts } from './pagerTexts';
+import { firstTrade, holdingStock, pagerCardTitle } from './pagerTexts';
+import { stockShortcuts } from '../../../ui/stockShortcuts';
 
 export interface PortfolioStockCardProps {
   holding: Holding;
@@ -60,7 +61,7 @@ export function PortfolioStockCard(props: PortfolioStockCardProps) {
       </View>
       <View style={sharedStyles.thinLine} />
       <View style={sharedStyles.buttonRow}>
-        {shortcuts(marketOpen).map((shortcut) => (
+        {stockShortcuts(marketOpen).map((shortcut) => (
           <Pressable
             key={shortcut.caption}
             accessibilityRole="button"

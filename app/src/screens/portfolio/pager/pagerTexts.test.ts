@@ -1,4 +1,4 @@
-import { firstTrade, holdingChartAddress, pagerCardTitle, shortcuts } from './pagerTexts';
+import { firstTrade, holdingChartAddress, pagerCardTitle } from './pagerTexts';
 
 describe('the holding pager texts', () => {
   it('titles the card with name and symbol', () => {
@@ -11,13 +11,6 @@ describe('the holding pager texts', () => {
     expect(holdingChartAddress('https://api.test/', 7, 'NABIL', 'tok')).toBe(
       'https://api.test/portfolio_chart/7?symbol=NABIL&key=tok',
     );
-  });
-
-  it.each([
-    [true, ['Overview', 'Floorsheet', 'Trade Analytics', 'Order Book']],
-    [false, ['Overview', 'Floorsheet', 'Trade Analytics']],
-  ])('market open %p offers %p', (open, captions) => {
-    expect(shortcuts(open).map((entry) => entry.caption)).toEqual(captions);
   });
 
   it('takes the first odd-lot request, none without requests', () => {

@@ -25,24 +25,6 @@ export function holdingChartAddress(
   );
 }
 
-export interface Shortcut {
-  caption: string;
-  icon: 'menu' | 'format-list-numbered' | 'find-in-page' | 'book';
-  tabIndex: 0 | 1 | 2 | 3;
-}
-
-const SHORTCUTS: readonly Shortcut[] = [
-  { caption: 'Overview', icon: 'menu', tabIndex: 0 },
-  { caption: 'Floorsheet', icon: 'format-list-numbered', tabIndex: 1 },
-  { caption: 'Trade Analytics', icon: 'find-in-page', tabIndex: 2 },
-  { caption: 'Order Book', icon: 'book', tabIndex: 3 },
-];
-
-/** The shortcuts to the complete stock details; the order book only while the market is open. */
-export function shortcuts(marketOpen: boolean): readonly Shortcut[] {
-  return marketOpen ? SHORTCUTS : SHORTCUTS.filter((entry) => entry.tabIndex !== 3);
-}
-
 /** The user's odd-lot request on the stock, the first of its list; none when there is none. */
 export function firstTrade(stock: StockRecord): TradeRecord | undefined {
   return listOf<TradeRecord>(stock.trades)[0];

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type Holding, recordOf, type TradeRecord } from '../../../api/records';
@@ -15,16 +14,7 @@ import { stockPortfolioHeader } from '../../../ui/stockPortfolioHeader';
 import { sharedStyles } from '../../../ui/styles';
 import { asReceived } from '../../../ui/formats';
 import { isPoster, requestLine, tradeColor } from '../tradeTexts';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-/** The shortcuts into the complete details: caption, icon and tab; the last only while the market is open. */
-export const SHORTCUTS: readonly { caption: string; icon: IconName; tabIndex: 0 | 1 | 2 | 3 }[] = [
-  { caption: 'Overview', icon: 'menu', tabIndex: 0 },
-  { caption: 'Floorsheet', icon: 'format-list-numbered', tabIndex: 1 },
-  { caption: 'Trade Analytics', icon: 'find-in-page', tabIndex: 2 },
-  { caption: 'Order Book', icon: 'book', tabIndex: 3 },
-];
+import { stockShortcuts } from '../../../ui/stockShortcuts';
 
 export interface TradeCardActions {
   /** The complete details of the stock, on a tab from a shortcut. */
@@ -77,7 +67,7 @@ export function TradeCard({
   const own = isPoster(trade, userID);
   const color = tradeColor(trade);
   const request = requestLine(trade, userID);
-  const shortcuts = SHORTCUTS.filter((shortcut) => shortcut.tabIndex < 3 || marketActive);
+  const shortcuts = stockShortcuts(marketActive);
   return (
     <View
       style={[sharedStyles.card, styles.card, { backgroundColor: color }]}

@@ -18,8 +18,9 @@ import { directionCardColor } from '../../../ui/direction';
 import { stockFooter } from '../../../ui/stockFooter';
 import { stockPortfolioHeader } from '../../../ui/stockPortfolioHeader';
 import { sharedStyles } from '../../../ui/styles';
-import { type DetailsTab, detailCardTitle, detailShortcuts } from '../detailCard';
+import { detailCardTitle } from '../detailCard';
 import { AlertsPart, type OpenAlert } from './AlertsPart';
+import { type DetailsTab, stockShortcuts } from '../../../ui/stockShortcuts';
 
 /** What a watch-list detail card's buttons do; the screen wires them to routes and requests. */
 export interface WatchDetailActions {
@@ -84,15 +85,15 @@ export function WatchDetailCard({
       </View>
       <View style={sharedStyles.thinLine} />
       <View style={styles.shortcuts}>
-        {detailShortcuts(marketOpen).map((shortcut) => (
+        {stockShortcuts(marketOpen).map((shortcut) => (
           <Pressable
-            key={shortcut.title}
+            key={shortcut.caption}
             accessibilityRole="button"
             style={styles.shortcut}
             onPress={() => actions.openDetails(stock, shortcut.tabIndex)}
           >
             <MaterialIcons name={shortcut.icon} size={16} color="#000000" />
-            <Text style={styles.shortcutText}>{shortcut.title}</Text>
+            <Text style={styles.shortcutText}>{shortcut.caption}</Text>
           </Pressable>
         ))}
       </View>
