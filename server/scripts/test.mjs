@@ -6,6 +6,7 @@
 //   node scripts/test.mjs --test-name-pattern=health   options go on to node --test
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -25,9 +26,20 @@ if (files.length === 0) {
   process.exit(1);
 }
 
+// Every file that opens PGlite starts a WebAssembly PostgreSQL of its own, which takes a core
+// for seconds: half the cores at a time keeps a loaded machine from timing out every file.
+const concurrency = Math.max(2, Math.floor(availableParallelism() / 2));
 const child = spawn(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-timeout=60000', ...options, ...files],
+  [
+    '--import',
+    'tsx',
+    '--test',
+    `--test-concurrency=${concurrency}`,
+    '--test-timeout=120000',
+    ...options,
+    ...files,
+  ],
   { cwd: serverDir, stdio: 'inherit' },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) {
