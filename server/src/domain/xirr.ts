@@ -1,0 +1,78 @@
+// The money-weighted return of dated cash flows (XIRR): the yearly rate r at which the flows'
+// present values add up to nothing, Σ amount / (1 + r)^(days / 365), days counted from the first
+// flow (the convention of spreadsheets' XIRR). The amounts are exact paisa; only the rate, a
+// root found by iteration, is a float, and it travels rounded to 0.01 %.
+
+const DAY_MS = 86_400_000;
+
+/** A dated flow: money out of the investor's pocket negative, money in positive, paisa. */
+export interface CashFlow {
+  date: string;
+  amount: bigint;
+}
+
+function days(from: string, to: string): number {
+  return (Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / DAY_MS;
+}
+
+/**
+ * The yearly rate of the flows as a fraction (0.1 for 10 %), or undefined when there is none:
+ * flows all on one day, or not both money out and money in.
+ */
+export function xirr(flows: readonly CashFlow[]): number | undefined {
+  const live = flows.filter((flow) => flow.amount !== 0n);
+  if (!live.some((flow) => flow.amount < 0n) || !live.some((flow) => flow.amount > 0n)) {
+    return undefined;
+  }
+  const first = live.reduce((min, flow) => (flow.date < min ? flow.date : min), live[0].date);
+  const terms = live.map((flow) => ({
+    years: days(first, flow.date) / 365,
+    amount: Number(flow.amount),
+  }));
+  if (terms.every((term) => term.years === 0)) {
+    return undefined;
+  }
+  const value = (rate: number) =>
+    terms.reduce((sum, term) => sum + term.amount / Math.pow(1 + rate, term.years), 0);
+  // Present value falls as the rate rises when money goes out before it comes back, the usual
+  // case; bisection over a wide bracket finds the root whichever way it slopes.
+  let low = -0.999999;
+  let high = 1;
+  while (Math.sign(value(high)) === Math.sign(value(low)) && high < 1e9) {
+    high *= 4;
+  }
+  const atLow = value(low);
+  if (Math.sign(value(high)) === Math.sign(atLow)) {
+    return undefined;
+  }
+  for (let step = 0; step < 300 && high - low > 1e-12; step += 1) {
+    const middle = (low + high) / 2;
+    if (Math.sign(value(middle)) === Math.sign(atLow)) {
+      low = middle;
+    } else {
+      high = middle;
+    }
+  }
+  return (low + high) / 2;
+}
+
+/** The return of a rate over `spanDays`, not annualised: (1 + r)^(days / 365) − 1. */
+export function periodReturn(rate: number, spanDays: number): number {
+  return Math.pow(1 + rate, spanDays / 365) - 1;
+}
+
+/** A fraction as a percentage with two decimals ("10.00"), the form rates travel in. */
+export function percentText(rate: number): string {
+  const hundredths = Math.round(rate * 10_000);
+  const text = (Math.abs(hundredths) / 100).toFixed(2);
+  return hundredths < 0 ? `-${text}` : text;
+}
+
+/** Days from the first flow to the last. */
+export function flowSpan(flows: readonly CashFlow[]): number {
+  if (flows.length === 0) {
+    return 0;
+  }
+  const dates = flows.map((flow) => flow.date).sort();
+  return days(dates[0], dates[dates.length - 1]);
+}
