@@ -158,3 +158,77 @@ describe('the report page and its CSV', () => {
     }
   });
 });
+
+describe('GET stock_portfolios/:id/sale_preview', () => {
+  test('the charges, the gain by lot, the tax, the money received and the long-term day', async () => {
+    const nabil = (await findStock(db, { symbol: 'NABIL' }))!;
+    const investor = await makeUser(db);
+    const bought = await call(investor.token, 'POST', 'portfolios', {
+      stock_id: nabil.id,
+      quantity: '100',
+      amount: '50212.50',
+      transaction_date: '2024-07-01',
+      transaction_type: 'secondary',
+    });
+    const id: number = bought.json().stock_portfolios[0].id;
+    const bonus = await call(investor.token, 'POST', 'transactions', {
+      stock_portfolio_id: id,
+      quantity: '10',
+      transaction_date: '2025-08-01',
+      transaction_type: 'bonus',
+    });
+    assert.equal(bonus.statusCode, 200, bonus.body);
+
+    // 105 at 560 on 2026-03-01: amount 58,800, commission 194.04, SEBON 8.82, DP 25, proceeds
+    // 58,572.14. WACC (50,212.50 + 1,000 at face) / 110 = 465.5682, cost of 105 48,884.66,
+    // gain 9,687.48. 100 long (from 2024-07-01), 5 short (the bonus): tax 9,687.48 × (5 × 7.5 %
+    // + 100 × 5 %) / 105 = 495.9067 → 495.91, short part 34.60; received 58,076.23. Gain by units:
+    // 9,687.48 × 100 / 105 = 9,226.17 and 461.31. All long from 2026-08-01.
+    const response = await call(
+      investor.token,
+      'GET',
+      `stock_portfolios/${id}/sale_preview?units=105&price=560&date=2026-03-01`,
+    );
+    assert.equal(response.statusCode, 200, response.body);
+    const preview = response.json();
+    assert.deepEqual(
+      [
+        preview.calculation.broker_commision,
+        preview.calculation.sebon_fee,
+        preview.calculation.dp_charge,
+        preview.gain,
+        preview.cgt,
+        preview.net_receivable,
+      ],
+      ['194.04', '8.82', '25.00', '9687.48', '495.91', '58076.23'],
+    );
+    assert.deepEqual(
+      preview.lots.map((lot: Record<string, unknown>) => [
+        lot.units,
+        lot.long_term,
+        lot.gain,
+        lot.tax,
+      ]),
+      [
+        ['100', true, '9226.17', '461.31'],
+        ['5', false, '461.31', '34.60'],
+      ],
+    );
+    assert.deepEqual(
+      [preview.long_term_from, preview.long_term_from_bs],
+      ['2026-08-01', '2083-04-16'],
+    );
+
+    const cases: [token: string, query: string, status: number][] = [
+      [owner.token, 'units=105&price=560&date=2026-03-01', 404],
+      [investor.token, 'units=111&price=560&date=2026-03-01', 400],
+      [investor.token, 'units=-1&price=560', 400],
+      [investor.token, 'units=10&price=abc', 400],
+      [investor.token, 'units=10&price=560&date=2026-02-30', 400],
+    ];
+    for (const [token, query, status] of cases) {
+      const answer = await call(token, 'GET', `stock_portfolios/${id}/sale_preview?${query}`);
+      assert.equal(answer.statusCode, status, query);
+    }
+  });
+});
