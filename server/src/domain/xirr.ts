@@ -32,10 +32,29 @@ export function xirr(flows: readonly CashFlow[]): number | undefined {
   if (terms.every((term) => term.years === 0)) {
     return undefined;
   }
-  const value = (rate: number) =>
-    terms.reduce((sum, term) => sum + term.amount / Math.pow(1 + rate, term.years), 0);
-  // Present value falls as the rate rises when money goes out before it comes back, the usual
-  // case; bisection over a wide bracket finds the root whichever way it slopes.
+  const years = terms.map((term) => term.years);
+  const amounts = terms.map((term) => term.amount);
+  const value = (rate: number) => {
+    let sum = 0;
+    for (let i = 0; i < years.length; i += 1) sum += amounts[i] / Math.pow(1 + rate, years[i]);
+    return sum;
+  };
+  // Newton's method from 10 %, which a handful of steps settles for any usual set of flows.
+  let rate = 0.1;
+  for (let step = 0; step < 50; step += 1) {
+    let sum = 0;
+    let slope = 0;
+    for (let i = 0; i < years.length; i += 1) {
+      const discounted = amounts[i] / Math.pow(1 + rate, years[i]);
+      sum += discounted;
+      slope -= (years[i] * discounted) / (1 + rate);
+    }
+    const next = rate - sum / slope;
+    if (!Number.isFinite(next) || next <= -1) break;
+    if (Math.abs(next - rate) < 1e-10) return next;
+    rate = next;
+  }
+  // Otherwise bisection over a wide bracket, which finds the root whichever way it slopes.
   let low = -0.999999;
   let high = 1;
   while (Math.sign(value(high)) === Math.sign(value(low)) && high < 1e9) {
