@@ -25,9 +25,13 @@ export function xirr(flows: readonly CashFlow[]): number | undefined {
     return undefined;
   }
   const first = live.reduce((min, flow) => (flow.date < min ? flow.date : min), live[0].date);
-  const terms = live.map((flow) => ({
-    years: days(first, flow.date) / 365,
-    amount: Number(flow.amount),
+  // One term a day, its flows summed exactly: a portfolio's thousands of flows fall on far
+  // fewer days, and each term costs a power per step.
+  const byDay = new Map<string, bigint>();
+  for (const flow of live) byDay.set(flow.date, (byDay.get(flow.date) ?? 0n) + flow.amount);
+  const terms = [...byDay].map(([date, amount]) => ({
+    years: days(first, date) / 365,
+    amount: Number(amount),
   }));
   if (terms.every((term) => term.years === 0)) {
     return undefined;

@@ -44,14 +44,18 @@ export function readReportQuery(query: unknown): ReportQuery {
   if (year === undefined) {
     throw httpError(400, 'Invalid fiscal year (e.g. 2082/83)');
   }
-  if (
-    investor_type !== undefined &&
-    investor_type !== 'individual' &&
-    investor_type !== 'institution'
-  ) {
+  return { fiscalYear: year, investorType: readInvestorType(investor_type) };
+}
+
+/** "individual" (also when none is given) or "institution"; anything else answers 400. */
+function readInvestorType(value: unknown): InvestorType {
+  if (value === undefined || value === '') {
+    return 'individual';
+  }
+  if (value !== 'individual' && value !== 'institution') {
     throw httpError(400, 'Invalid investor type');
   }
-  return { fiscalYear: year, investorType: investor_type ?? 'individual' };
+  return value;
 }
 
 /** The report's figures of one of the user's holdings, as members of the holding detail. */
@@ -60,9 +64,10 @@ export async function holdingReportMembers(
   userId: number,
   holdingId: number,
 ): Promise<Partial<HoldingReport>> {
-  // The holding's figures need no fiscal year or tax rates; today's year and the defaults.
+  // The holding's figures need no fiscal year or tax rates: today's year (any year once today
+  // is past the calendar's tables) and the defaults.
   const report = await readReport(db, userId, {
-    fiscalYear: fiscalYear(fiscalYearOf(nepalDate()) ?? '')!,
+    fiscalYear: fiscalYear(fiscalYearOf(nepalDate()) ?? '') ?? fiscalYear('2082/83')!,
     investorType: 'individual',
     fees: DEFAULT_FEES,
     holdingId,
@@ -145,10 +150,7 @@ async function salePreview(
   if (typeof date !== 'string' || !isCalendarDate(date)) {
     throw httpError(400, 'Invalid date');
   }
-  const { investorType } = readReportQuery({
-    investor_type: values.investor_type,
-    fiscal_year: fiscalYearOf(date),
-  });
+  const investorType = readInvestorType(values.investor_type);
   const priced = await againstHolding(db, userId, fees, {
     holdingId,
     editedId: undefined,
