@@ -20,6 +20,7 @@ import { buildProviders, type Providers } from './providers/index.ts';
 import { devRoutes } from './routes/dev.ts';
 import { calculatorRoutes } from './routes/nepse-calculator.ts';
 import { portfolioRoutes } from './routes/portfolios.ts';
+import { reportRoutes } from './routes/report.ts';
 import { transactionRoutes } from './routes/transactions.ts';
 import { userRoutes } from './routes/users.ts';
 import { healthRoutes } from './routes/health.ts';
@@ -107,6 +108,7 @@ export function buildApp({
   const services = buildProviders(config, db, (line) => app.log.info(line), providers);
   app.register(userRoutes, { prefix: API_PREFIX, providers: services });
   app.register(portfolioRoutes, { prefix: API_PREFIX });
+  app.register(reportRoutes, { prefix: API_PREFIX, fees: config.fees });
   app.register(transactionRoutes, { prefix: API_PREFIX });
   app.register(calculatorRoutes, { prefix: API_PREFIX, fees: config.fees });
   if (services.devPhone !== undefined) {

@@ -90,6 +90,8 @@ export interface SaleFacts {
   units: bigint;
   /** WACC pool of those units, paisa. */
   waccCost: bigint;
+  /** Paid pool of those units, paisa (the base of the profit the sale realised). */
+  paidCost: bigint;
   /** Units of lots held short and long term on the sale date (first in, first out). */
   shortUnits: bigint;
   longUnits: bigint;
@@ -110,6 +112,8 @@ export interface Ledger {
   lots: Map<number, Lot[]>;
   /** Sales by transaction id. */
   sales: Map<number, SaleFacts>;
+  /** The paid cost that each merged-out and merged-in entry moved, by transaction id, paisa. */
+  moved: Map<number, bigint>;
   problems: LedgerProblem[];
 }
 
@@ -179,6 +183,7 @@ export function runLedger(
   const states = new Map<number, HoldingState>();
   const lotsOf = new Map<number, LotQueue>();
   const sales = new Map<number, SaleFacts>();
+  const moved = new Map<number, bigint>();
   const problems: LedgerProblem[] = [];
 
   // The merged-out entries named by a link, with the units of the costless entries naming them.
@@ -262,6 +267,7 @@ export function runLedger(
         }
         if (amount > 0n) {
           acquire(holding, quantity, amount, amount);
+          moved.set(transaction.id, amount);
           break;
         }
         if (from === undefined) {
@@ -283,6 +289,7 @@ export function runLedger(
         from.paid -= sharePaid;
         from.unitsLeft -= quantity;
         acquire(holding, quantity, shareWacc, sharePaid);
+        moved.set(transaction.id, sharePaid);
         break;
       }
       case 'merged_out': {
@@ -291,6 +298,7 @@ export function runLedger(
         checkHeld(problems, transaction, holding);
         const matched = quantity < holding.quantity ? quantity : holding.quantity;
         const out = release(holding, matched);
+        moved.set(transaction.id, out.paid);
         const entry: Carried = {
           id: transaction.id,
           date,
@@ -323,6 +331,7 @@ export function runLedger(
           holdingId: transaction.holdingId,
           units: matched,
           waccCost: out.wacc,
+          paidCost: out.paid,
           shortUnits: matched - longUnits,
           longUnits,
         });
@@ -341,7 +350,7 @@ export function runLedger(
   for (const [holdingId, queue] of lotsOf) {
     lots.set(holdingId, queue.lots.slice(queue.start));
   }
-  return { states, lots, sales, problems };
+  return { states, lots, sales, moved, problems };
 }
 
 /** A holding's lots, oldest first; those before `start` are used up. */

@@ -11,6 +11,7 @@ import type { Config } from '../config.ts';
 import { calculatorPage } from './calculator.ts';
 import { importInstructionsPage } from './import-instructions.ts';
 import { portfolioPages } from './portfolio-charts.ts';
+import { reportPages } from './report.ts';
 
 export { VENDOR_SCRIPTS } from './html.ts';
 
@@ -45,6 +46,7 @@ export async function pageRoutes(
   }
 
   await app.register(portfolioPages);
+  await app.register(reportPages, { fees: config.fees });
   app.get('/calculator', async (request, reply) => calculatorPage(request, reply));
   app.get('/import_instructions', async (request, reply) =>
     importInstructionsPage(request, reply, config),

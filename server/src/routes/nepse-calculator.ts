@@ -137,7 +137,7 @@ export async function calculatorRoutes(
     let earlierOnBill: bigint | undefined;
     let lotSplit: { short: bigint; long: bigint } | undefined;
     if (withHolding) {
-      const priced = await againstHolding(db, request, fees, {
+      const priced = await againstHolding(db, await sessionUser(db, request), fees, {
         holdingId: stock_portfolio_id,
         editedId: given(transaction_id) ? transaction_id : undefined,
         date,
@@ -177,12 +177,13 @@ export async function calculatorRoutes(
 }
 
 /**
- * What the holding (the session user's) gives a trade of `units` on `date`: the trade value of
- * the day's bill so far (with `dayBill`), and for a sale its split over the lots and the WACC.
+ * What the user's holding gives a trade of `units` on `date`: the trade value of the day's
+ * bill so far (with `dayBill`), and for a sale its split over the lots and the WACC. A holding
+ * that is not the user's answers 404; a sale of more units than held, 400.
  */
-async function againstHolding(
+export async function againstHolding(
   db: FastifyInstance['db'],
-  request: FastifyRequest,
+  user: number,
   fees: FeeSettings,
   trade: {
     holdingId: unknown;
@@ -196,7 +197,6 @@ async function againstHolding(
 ): Promise<{ earlierOnBill?: bigint; lotSplit?: { short: bigint; long: bigint }; wacc?: bigint }> {
   const { date, units, isSale, investorType } = trade;
   const holdingId = readId(String(trade.holdingId));
-  const user = await sessionUser(db, request);
   const history = holdingId === undefined ? undefined : await holdingHistory(db, user, holdingId);
   if (holdingId === undefined || history === undefined) {
     throw notFound();

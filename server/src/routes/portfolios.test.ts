@@ -93,29 +93,34 @@ describe('holdings and transactions', () => {
       [60, 30127.5, '502.13'],
     );
 
+    // The detail's own members (the report's figures follow them; see report.test.ts).
     const detail = await ok('GET', `stock_portfolios/${bought.id}`);
-    assert.deepEqual(detail, {
-      id: bought.id,
-      stock_id: nabil.id,
-      transactions: [
-        {
-          id: detail.transactions[0].id,
-          transaction_name: 'Secondary Sell',
-          transaction_type: 'sold',
-          quantity: 40,
-          amount: 22000,
-          transaction_date: '2024-09-01',
-        },
-        {
-          id: detail.transactions[1].id,
-          transaction_name: 'Secondary Buy',
-          transaction_type: 'secondary',
-          quantity: 100,
-          amount: 50212.5,
-          transaction_date: '2024-06-02',
-        },
-      ],
-    });
+    const { id, stock_id, transactions } = detail;
+    assert.deepEqual(
+      { id, stock_id, transactions },
+      {
+        id: bought.id,
+        stock_id: nabil.id,
+        transactions: [
+          {
+            id: detail.transactions[0].id,
+            transaction_name: 'Secondary Sell',
+            transaction_type: 'sold',
+            quantity: 40,
+            amount: 22000,
+            transaction_date: '2024-09-01',
+          },
+          {
+            id: detail.transactions[1].id,
+            transaction_name: 'Secondary Buy',
+            transaction_type: 'secondary',
+            quantity: 100,
+            amount: 50212.5,
+            transaction_date: '2024-06-02',
+          },
+        ],
+      },
+    );
 
     // Changing only the date keeps the rest; a sale of everything leaves a sold-out holding.
     const saleId = detail.transactions[0].id;

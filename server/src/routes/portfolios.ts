@@ -18,6 +18,7 @@ import {
 } from '../portfolio/store.ts';
 import { httpError, notFound, readBody, readId } from './http.ts';
 import { answerChanged, answerPortfolio } from './portfolio-answer.ts';
+import { holdingReportMembers } from './report.ts';
 
 /** The largest history file taken (a 10,000-row export is about 1.3 MB). */
 export const IMPORT_MAX_BYTES = 5 * 1024 * 1024;
@@ -104,7 +105,11 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
     const holdingId = readId((request.params as { id?: unknown }).id);
     const detail =
       holdingId === undefined ? undefined : await readHoldingDetail(db, request.user.id, holdingId);
-    return detail ?? notFound();
+    if (detail === undefined) {
+      return notFound();
+    }
+    // After the detail's own members: the holding's profit, dividend income, return and lots.
+    return { ...detail, ...(await holdingReportMembers(db, request.user.id, detail.id)) };
   });
 
   app.post('/portfolios/import', async (request, reply) => {
