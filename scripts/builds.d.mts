@@ -13,3 +13,5 @@ export function exportApp(options: {
   quiet?: boolean;
 }): number;
 export function localAddresses(dir: string): string[];
+/** Writes a brotli and a gzip copy beside each compressible file of a web build. */
+export function precompress(dir: string): void;

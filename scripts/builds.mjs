@@ -5,9 +5,10 @@
 // caller's environment is stripped of every other EXPO_PUBLIC_ value, and the
 // Metro config keys its transform cache by these settings.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const APP_DIR = join(ROOT, 'app');
@@ -50,7 +51,33 @@ export function exportApp({ platforms = ['web'], outDir, settings = {}, quiet = 
       env: buildEnvironment(settings),
     },
   );
-  return run.status ?? 1;
+  const status = run.status ?? 1;
+  if (status === 0 && platforms.includes('web')) precompress(outDir);
+  return status;
+}
+
+/** The files worth compressing: text, and fonts (which the browser does not compress itself). */
+const COMPRESSIBLE = /\.(?:js|html|css|json|map|svg|ttf|otf|ico)$/;
+
+/**
+ * Writes a brotli (".br") and a gzip (".gz") copy beside each compressible file
+ * of a web build, at the highest levels, once here rather than on every answer:
+ * the server sends the copy the browser accepts.
+ */
+export function precompress(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || !COMPRESSIBLE.test(entry.name)) continue;
+    const file = join(entry.parentPath, entry.name);
+    const content = readFileSync(file);
+    const brotli = brotliCompressSync(content, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+      },
+    });
+    writeFileSync(file + '.br', brotli);
+    writeFileSync(file + '.gz', gzipSync(content, { level: constants.Z_BEST_COMPRESSION }));
+  }
 }
 
 /** Every JavaScript file of a build, recursively. */

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { buildApp } from './app.ts';
 import { buildTestApp, captureLog, createTestDatabase, testConfig } from './test-helpers.ts';
@@ -183,6 +184,17 @@ describe('serving the web build', async () => {
   after(() => rm(webDist, { recursive: true, force: true }));
   await writeFile(path.join(webDist, 'index.html'), '<!doctype html><title>Maravint</title>');
   await writeFile(path.join(webDist, 'bundle.js'), 'console.log("app")');
+  // A hashed bundle with the compressed copies the build writes beside it.
+  const hashed = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const bundle = 'console.log("hashed app");'.repeat(50);
+  await mkdir(path.join(webDist, path.dirname(hashed)), { recursive: true });
+  await writeFile(path.join(webDist, hashed), bundle);
+  await writeFile(path.join(webDist, hashed + '.br'), brotliCompressSync(bundle));
+  await writeFile(path.join(webDist, hashed + '.gz'), gzipSync(bundle));
+  await writeFile(
+    path.join(webDist, 'index.html.gz'),
+    gzipSync('<!doctype html><title>Maravint</title>'),
+  );
   const { app: web } = await buildTestApp({ env: { WEB_DIST: webDist } });
 
   const cases: { url: string; method?: 'GET' | 'POST'; status: number; serves: RegExp }[] = [
@@ -209,6 +221,37 @@ describe('serving the web build', async () => {
   test('other files may be cached', async () => {
     const response = await web.inject({ url: '/bundle.js' });
     assert.notEqual(response.headers['cache-control'], 'no-cache');
+  });
+
+  test('a hashed file: the compressed copy the browser accepts, cached for good', async () => {
+    const encodings: { accept: string | undefined; sent: string | undefined }[] = [
+      { accept: 'gzip, deflate, br', sent: 'br' },
+      { accept: 'gzip', sent: 'gzip' },
+      { accept: undefined, sent: undefined },
+    ];
+    for (const { accept, sent } of encodings) {
+      const response = await web.inject({
+        url: '/' + hashed,
+        headers: accept === undefined ? {} : { 'accept-encoding': accept },
+      });
+      assert.equal(response.statusCode, 200, String(accept));
+      assert.equal(response.headers['content-encoding'], sent, String(accept));
+      assert.match(String(response.headers.vary), /accept-encoding/i);
+      assert.equal(response.headers['cache-control'], 'public, max-age=31536000, immutable');
+      const body = response.rawPayload;
+      const text =
+        sent === 'br' ? brotliDecompressSync(body) : sent === 'gzip' ? gunzipSync(body) : body;
+      assert.equal(text.toString(), bundle, String(accept));
+    }
+  });
+
+  test('index.html compressed is still checked on every load', async () => {
+    for (const url of ['/', '/portfolio/holding/7']) {
+      const response = await web.inject({ url, headers: { 'accept-encoding': 'gzip' } });
+      assert.equal(response.headers['content-encoding'], 'gzip', url);
+      assert.equal(response.headers['cache-control'], 'no-cache', url);
+      assert.match(gunzipSync(response.rawPayload).toString(), /<title>Maravint<\/title>/);
+    }
   });
 
   test('a WEB_DIST without index.html stops the start', async () => {

@@ -190,11 +190,25 @@ function serveWebBuild(app: FastifyInstance, root: string): void {
   }
   app.register(fastifyStatic, {
     root,
-    // index.html names the current bundles, so browsers must check it on every load.
+    // The build writes a brotli and a gzip copy beside each text file; the one the
+    // browser accepts is sent (with `Vary: Accept-Encoding`), else the file itself.
+    preCompressed: true,
     setHeaders(reply, filePath) {
-      if (path.basename(filePath) === 'index.html') {
+      const name = path
+        .relative(root, filePath)
+        .split(path.sep)
+        .join('/')
+        .replace(/\.(?:br|gz)$/, '');
+      if (name === 'index.html') {
+        // index.html names the current bundles, so browsers must check it on every load.
         reply.header('cache-control', 'no-cache');
+      } else if (HASHED_ASSET.test(name)) {
+        // A content hash in the name: the file at this address never changes.
+        reply.header('cache-control', 'public, max-age=31536000, immutable');
       }
     },
   });
 }
+
+/** The build's files whose names carry a content hash ("_expo/static/js/web/index-<hash>.js"). */
+const HASHED_ASSET = /^(?:_expo\/static|assets)\/.*[-.][0-9a-f]{16,}\.[a-z0-9]+$/;

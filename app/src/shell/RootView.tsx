@@ -1,11 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppStore } from '../api/store';
+import { GestureRoot } from '../platform/gestureRoot';
 import { DemoSwitch } from '../ui/demo';
 import { AppRoot } from './AppRoot';
 import { DropDownHolder, type DropDownView } from './DropDownHolder';
@@ -24,7 +24,7 @@ export function RootView({ store }: { store: AppStore }) {
 
   return (
     <Provider store={store}>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <SafeAreaProvider>
           {Platform.OS === 'ios' && (
             <View style={[styles.strip, { height: height * 0.04 }]} testID="ios-top-strip" />
@@ -35,7 +35,7 @@ export function RootView({ store }: { store: AppStore }) {
             <DropDownNotice ref={keepDropDown} />
           </View>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </Provider>
   );
 }

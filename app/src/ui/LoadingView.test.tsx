@@ -1,14 +1,21 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { getAnimatedStyle } from 'react-native-reanimated';
+import { Platform, StyleSheet } from 'react-native';
 
 import { LoadingView } from './LoadingView';
 
 describe('the loading view', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  // As in the browser: the turn runs in JavaScript, where the test can see it.
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.replaceProperty(Platform, 'OS', 'web');
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
 
   function turnedDegrees() {
-    const style = getAnimatedStyle(screen.getByTestId('loading-logo'));
+    const style = StyleSheet.flatten(screen.getByTestId('loading-logo').props.style);
     const [{ rotate }] = style.transform as [{ rotate: string }];
     return parseFloat(rotate);
   }

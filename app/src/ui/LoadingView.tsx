@@ -1,39 +1,37 @@
-import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { LOGO } from './LogoBlock';
 
 /** One full turn of the logo takes this long. */
 export const LOGO_TURN_MS = 2000;
 
-/** The loading view: the logo turning once every 2 seconds over the waiting text. */
+/**
+ * The loading view: the logo turning once every 2 seconds over the waiting text.
+ * A steady turn needs no gesture-driven values, so React Native's own animation
+ * runs it (on the native side in the phone builds).
+ */
 export function LoadingView() {
-  const turns = useSharedValue(0);
+  const [turns] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    turns.value = withRepeat(
-      withTiming(1, { duration: LOGO_TURN_MS, easing: Easing.linear }),
-      -1,
-      false,
+    const turning = Animated.loop(
+      Animated.timing(turns, {
+        toValue: 1,
+        duration: LOGO_TURN_MS,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
     );
-    return () => cancelAnimation(turns);
+    turning.start();
+    return () => turning.stop();
   }, [turns]);
-  const turning = useAnimatedStyle(() => ({
-    transform: [{ rotate: `${turns.value * 360}deg` }],
-  }));
+  const rotate = turns.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
 
   return (
     <View style={styles.page} testID="loading-view">
       <Animated.Image
         source={LOGO}
-        style={[styles.logo, turning]}
+        style={[styles.logo, { transform: [{ rotate }] }]}
         resizeMode="contain"
         testID="loading-logo"
       />

@@ -1,4 +1,4 @@
-import { realtime, type RealtimeSession } from '../realtime';
+import type { Realtime, RealtimeSession } from '../realtime';
 import { localMessaging } from './local';
 import type { PushMessaging } from './types';
 
@@ -8,5 +8,15 @@ export type { PushMessaging, PushNotice, Unsubscribe } from './types';
 export function pushMessaging(
   currentSession: () => Promise<RealtimeSession | null>,
 ): PushMessaging {
-  return localMessaging({ realtime, currentSession });
+  // The realtime SDK loads with the first signed-in listener, outside the app's first load;
+  // a connection is only asked for once `currentSession` below has answered with a user.
+  let loaded: Realtime | undefined;
+  return localMessaging({
+    realtime: { connect: (session) => loaded!.connect(session) },
+    currentSession: async () => {
+      const session = await currentSession();
+      if (session) loaded ??= (await import('../../deferred')).realtime;
+      return session;
+    },
+  });
 }

@@ -1,11 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
-import { View } from 'react-native';
+import { type ComponentType, Suspense, useSyncExternalStore } from 'react';
+import { Platform, View } from 'react-native';
 
 import { ROUTE_SCREENS, SCENE_SCREENS } from '../../screens';
+import { LoadingView } from '../../ui/LoadingView';
 import { renderAd } from '../../ui/renderAd';
+import { launchState } from '../launch';
 import {
   HEADERLESS_ROUTES,
   type HomeTabParamList,
@@ -57,7 +59,12 @@ function routeScreen<R extends RouteName>(tab: TabDefinition, route: R) {
         title: headerTitle(tab.name, route, paramsOf<R>(shown.params)) ?? route,
       })}
     >
-      {({ route: shown }) => <Screen params={paramsOf<R>(shown.params)} />}
+      {({ route: shown }) => (
+        // The web build loads the tab screens on demand: the loading view shows meanwhile.
+        <Suspense fallback={<LoadingView />}>
+          <Screen params={paramsOf<R>(shown.params)} />
+        </Suspense>
+      )}
     </TabStack.Screen>
   );
 }
@@ -106,11 +113,21 @@ export function HomeTabs() {
   );
 }
 
+/**
+ * The home scene. In the web build the tab view waits until launch routing has
+ * chosen the first scene: a start without a session goes to the login form
+ * without fetching the tab screens first.
+ */
+function HomeScene() {
+  const routed = useSyncExternalStore(launchState.subscribe, launchState.routed);
+  return routed || Platform.OS !== 'web' ? <HomeTabs /> : null;
+}
+
 /** The outer stack `root`: the tab view and the three account scenes, without a navigation bar. */
 export function SceneRouter() {
   return (
     <RootStack.Navigator id="root" initialRouteName="home" screenOptions={{ headerShown: false }}>
-      <RootStack.Screen name="home" component={HomeTabs} options={{ title: SCENE_TITLES.home }} />
+      <RootStack.Screen name="home" component={HomeScene} options={{ title: SCENE_TITLES.home }} />
       {(['login', 'signup', 'resetPassword'] as const).map((key) => {
         const Screen = SCENE_SCREENS[key];
         return (

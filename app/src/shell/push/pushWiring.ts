@@ -6,10 +6,11 @@ import { openExternal } from '../../platform/links';
 import { pushMessaging } from '../../platform/push';
 import { showNoticeDialog } from '../../platform/push/noticeDialog';
 import type { PushNotice } from '../../platform/push/types';
-import { realtime, realtimePaths } from '../../platform/realtime';
+import { realtimePaths } from '../../platform/realtime/paths';
 import { DropDownHolder } from '../DropDownHolder';
 import { session } from '../session';
 import { noticeContent } from './noticeContent';
+import { loadRealtime } from './loadRealtime';
 import { listenForNotices, registerPushToken } from './registration';
 
 /** Shows a notice: the link dialog when it carries a web link, else a drop-down notice of kind "info". */
@@ -48,10 +49,12 @@ export function usePushNotices(): { afterLogin: () => void } {
         readSession: (key) => session.read(key),
         updateUser: (accessToken, userId, token) =>
           requests.updateUser(accessToken, userId, { token }),
-        writeToken: (accessToken, userId, token) =>
-          realtime
+        writeToken: async (accessToken, userId, token) => {
+          const realtime = await loadRealtime();
+          await realtime
             .connect({ accessToken, userId })
-            .set(realtimePaths.notificationTokens(userId), token),
+            .set(realtimePaths.notificationTokens(userId), token);
+        },
         isIOS: Platform.OS === 'ios',
       }),
     [messaging, requests],

@@ -1,9 +1,11 @@
-import { type ReactNode, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { DeckDemo } from './DeckDemo';
-import { PiecesDemo } from './PiecesDemo';
 import { type OpenRouteByName, RouteOpener } from './RouteOpener';
+
+// Loaded only when asked for (with the app's later piece), so the first load carries neither page.
+const DeckDemo = lazy(async () => ({ default: (await import('../../deferred')).DeckDemo }));
+const PiecesDemo = lazy(async () => ({ default: (await import('../../deferred')).PiecesDemo }));
 
 export type RequestedDemo =
   { demo: 'deck'; cardIndex: number } | { demo: 'routes' } | { demo: 'pieces' };
@@ -34,8 +36,13 @@ function pageSearch(): string {
  */
 export function DemoSwitch({ app, openRoute }: { app: ReactNode; openRoute: OpenRouteByName }) {
   const [requested] = useState(() => requestedDemo(pageSearch()));
-  if (requested?.demo === 'deck') return <DeckDemo cardIndex={requested.cardIndex} />;
   if (requested?.demo === 'routes') return <RouteOpener app={app} openRoute={openRoute} />;
-  if (requested?.demo === 'pieces') return <PiecesDemo />;
+  if (requested?.demo === 'deck' || requested?.demo === 'pieces') {
+    return (
+      <Suspense fallback={null}>
+        {requested.demo === 'deck' ? <DeckDemo cardIndex={requested.cardIndex} /> : <PiecesDemo />}
+      </Suspense>
+    );
+  }
   return app;
 }

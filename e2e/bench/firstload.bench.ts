@@ -1,0 +1,132 @@
+// The web build's cold load in Chromium (`npm run bench:firstload -w e2e`), against a blank Expo
+// web app of the same versions, both built as the app is (compressed copies included) and both
+// served by the companion server, three runs each, side by side:
+// - time from the start of navigation until the login form is in the page, against the blank
+//   app's text;
+// - the JavaScript loaded before then (gzip, as the build wrote it, and what went over the wire).
+// Figures are printed; nothing is asserted (the machine's load moves them).
+import { spawnSync } from 'node:child_process';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import type { Browser } from 'playwright-core';
+
+import { buildEnvironment, exportApp, precompress, startSettings } from '../../scripts/builds.mjs';
+import { launchBrowser } from '../support/chromium.ts';
+import { startCompanionServer } from '../support/servers.ts';
+
+const HERE = fileURLToPath(new URL('.', import.meta.url));
+const RUNS = 3;
+
+interface Load {
+  /** Milliseconds from the start of navigation until the awaited element is in the page. */
+  shown: number;
+  /** The JavaScript files fetched before then, by path, with the bytes sent for each. */
+  scripts: { path: string; sent: number }[];
+}
+
+async function main() {
+  const work = await mkdtemp(join(tmpdir(), 'maravint-firstload-'));
+  try {
+    const appDir = join(work, 'app');
+    const blankDir = join(work, 'blank');
+    console.log('Building the app and a blank app...');
+    if (exportApp({ outDir: appDir, settings: startSettings() }) !== 0) {
+      throw new Error('app build');
+    }
+    const blank = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', blankDir],
+      { cwd: join(HERE, 'blank'), stdio: ['ignore', 'ignore', 'inherit'], env: buildEnvironment() },
+    );
+    if (blank.status !== 0) throw new Error('blank build');
+    precompress(blankDir);
+
+    const appServer = await startCompanionServer(appDir);
+    const blankServer = await startCompanionServer(blankDir);
+    const browser = await launchBrowser();
+    try {
+      const apps: Load[] = [];
+      const blanks: Load[] = [];
+      for (let run = 1; run <= RUNS; run += 1) {
+        blanks.push(await coldLoad(browser, blankServer.url, '[data-testid="blank"]'));
+        apps.push(await coldLoad(browser, appServer.url, '[data-testid="login-form"]'));
+      }
+      const times = (loads: Load[]) => spread(loads.map((load) => load.shown));
+      const [blankTimes, appTimes] = [times(blanks), times(apps)];
+      console.log(
+        `cold load, ms (min / median / max): login form ${appTimes.text}, blank app's text ` +
+          `${blankTimes.text}; ratio of medians ${(appTimes.median / blankTimes.median).toFixed(2)}`,
+      );
+      const blankGzip = await gzipSize(blankDir, blanks[0]!);
+      const appGzip = await gzipSize(appDir, apps[0]!);
+      console.log(
+        `JavaScript before the first screen, gzip: app ${kib(appGzip)} ` +
+          `(${apps[0]!.scripts.map((script) => script.path.split('/').pop()).join(', ')}), ` +
+          `blank app ${kib(blankGzip)}; ratio ${(appGzip / blankGzip).toFixed(2)}`,
+      );
+      const sent = (load: Load) => load.scripts.reduce((sum, script) => sum + script.sent, 0);
+      console.log(
+        `JavaScript before the first screen, sent (brotli): app ${kib(sent(apps[0]!))}, ` +
+          `blank app ${kib(sent(blanks[0]!))}`,
+      );
+    } finally {
+      await browser.close();
+      await blankServer.stop();
+      await appServer.stop();
+    }
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+/** A load in a fresh browser context (nothing cached, nothing stored). */
+async function coldLoad(browser: Browser, url: string, selector: string): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  try {
+    const page = await context.newPage();
+    // A script text: the runner's transpiler would add helpers to a function, which the page lacks.
+    await page.addInitScript(`
+      const watch = new MutationObserver(() => {
+        if (document.querySelector(${JSON.stringify(selector)}) !== null) {
+          window.shownAt = performance.now();
+          watch.disconnect();
+        }
+      });
+      watch.observe(document, { childList: true, subtree: true });
+    `);
+    await page.goto(url);
+    await page.waitForFunction(() => 'shownAt' in window, undefined, { timeout: 60_000 });
+    return await page.evaluate(() => {
+      const shown = (window as unknown as { shownAt: number }).shownAt;
+      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.name.endsWith('.js') && entry.startTime < shown)
+        .map((entry) => ({ path: new URL(entry.name).pathname, sent: entry.encodedBodySize }));
+      return { shown, scripts };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/** The gzip size of the scripts a load fetched, from the copies the build wrote. */
+async function gzipSize(dir: string, load: Load): Promise<number> {
+  let total = 0;
+  for (const script of load.scripts) total += (await stat(join(dir, script.path + '.gz'))).size;
+  return total;
+}
+
+function spread(values: number[]) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)]!;
+  const text = `${sorted[0]!.toFixed(0)} / ${median.toFixed(0)} / ${sorted.at(-1)!.toFixed(0)}`;
+  return { median, text };
+}
+
+function kib(bytes: number): string {
+  return `${(bytes / 1024).toFixed(0)} KiB`;
+}
+
+await main();
