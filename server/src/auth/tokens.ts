@@ -13,7 +13,7 @@ export interface AuthUser {
 const tokenShape = /^[0-9a-f]{64}$/;
 
 // last_used_at is refreshed at most this often, so a busy client does not write on every request.
-const TOUCH_INTERVAL_MS = 5 * 60 * 1000;
+const TOUCH_INTERVAL = '5 minutes';
 
 /** Hex SHA-256 of a raw token: the only form in which tokens are stored. */
 export function hashToken(token: string): string {
@@ -30,29 +30,45 @@ export async function issueToken(db: Kysely<Database>, userId: number): Promise<
   return token;
 }
 
+/** The hash of a raw token that has a token's shape (anything else cannot open a session). */
+export function tokenHashOf(token: string): string | undefined {
+  return tokenShape.test(token) ? hashToken(token) : undefined;
+}
+
+/**
+ * The session of a token hash, as the source of a statement: its `user_id`, and `stale` when its
+ * `last_used_at` is due a refresh (`touchSession`). `findTokenUser` reads it alone; GET
+ * portfolios folds both into its one statement, so every rule of a session's lookup belongs
+ * here, where it holds for both.
+ */
+export function sessionOf(tokenHash: string) {
+  return sql<{ user_id: number; stale: boolean }>`
+    select user_id, last_used_at < now() - ${TOUCH_INTERVAL}::interval as stale
+    from access_tokens where token_hash = ${tokenHash}`;
+}
+
+/** Refreshes the session's `last_used_at` when it is due (as `sessionOf` says `stale`). */
+export function touchSession(tokenHash: string) {
+  return sql`
+    update access_tokens set last_used_at = now()
+    where token_hash = ${tokenHash} and last_used_at < now() - ${TOUCH_INTERVAL}::interval`;
+}
+
 /** The user whose session the raw token opens, or undefined for an unknown token. */
 export async function findTokenUser(
   db: Kysely<Database>,
   token: string,
 ): Promise<AuthUser | undefined> {
-  if (!tokenShape.test(token)) {
+  const tokenHash = tokenHashOf(token);
+  if (tokenHash === undefined) {
     return undefined;
   }
-  const tokenHash = hashToken(token);
-  const row = await db
-    .selectFrom('access_tokens')
-    .select(['user_id', 'last_used_at'])
-    .where('token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  const row = (await sessionOf(tokenHash).execute(db)).rows[0];
   if (row === undefined) {
     return undefined;
   }
-  if (Date.now() - row.last_used_at.getTime() > TOUCH_INTERVAL_MS) {
-    await db
-      .updateTable('access_tokens')
-      .set({ last_used_at: sql`now()` })
-      .where('token_hash', '=', tokenHash)
-      .execute();
+  if (row.stale) {
+    await touchSession(tokenHash).execute(db);
   }
   return { id: row.user_id };
 }

@@ -6,6 +6,7 @@ import * as m0003 from './0003_accounts_portfolio.ts';
 import * as m0004 from './0004_transaction_holding_owner.ts';
 import * as m0005 from './0005_merger_link.ts';
 import * as m0006 from './0006_user_activity.ts';
+import * as m0007 from './0007_holdings_version.ts';
 
 /**
  * Every migration, in the order they run. Kysely orders them by name, so names start with a
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '0004_transaction_holding_owner': m0004,
   '0005_merger_link': m0005,
   '0006_user_activity': m0006,
+  '0007_holdings_version': m0007,
 };
