@@ -46,7 +46,9 @@ interface HoldingPart {
 /** What is kept of one user: their holdings' lines and the parts made of them. */
 interface KeptUser {
   holdings: KnownHoldings;
-  /** The parts by holding line, made at the store's market version. */
+  /** The market version the parts were made at. */
+  market: string;
+  /** The parts by holding line. */
   parts: Map<string, HoldingPart>;
 }
 
@@ -142,11 +144,15 @@ export async function portfolioAnswer(
     return undefined;
   }
   if (store.market !== read.market.version) {
-    // The market moved: every part's figures and stock record are old.
+    // The market moved: every part's figures and stock record are old (memory back now).
     store.market = read.market.version;
     for (const user of store.users.values()) user.parts.clear();
   }
-  const kept = before !== undefined && before.holdings.userId === read.userId ? before : undefined;
+  // Checked again here: concurrent requests may have changed the store since `before` was read.
+  const kept =
+    before?.holdings.userId === read.userId && before.market === read.market.version
+      ? before
+      : undefined;
   const made = new Map<string, HoldingPart>();
   const holdings: HoldingPart[] = [];
   for (const line of read.lines) {
@@ -170,6 +176,7 @@ export async function portfolioAnswer(
   }
   keep(store, read.userId, {
     holdings: { userId: read.userId, version: read.version, lines: read.lines },
+    market: read.market.version,
     parts: made,
   });
 
