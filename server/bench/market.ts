@@ -33,7 +33,7 @@ const clock = new ManualClock(nepalTime('2026-01-04', '11:00'));
 const simulator = new MarketSimulator(handle.db, { clock });
 const stop =
   service === undefined
-    ? () => undefined
+    ? async () => undefined
     : connectRealtime({ db: handle.db, service, simulator, onError: console.error });
 console.log(`seeded: RSS ${mb(process.memoryUsage().rss)}`);
 
@@ -62,7 +62,7 @@ console.log(
     `RSS ${mb(memory.rss)} (heap ${mb(memory.heapUsed)}, external ${mb(memory.external)}); ` +
     `publishes still queued 1 s after the close took ${drained.toFixed(0)} ms more`,
 );
-stop();
+await stop(); // the last ticks' alerts and copies finish before the database closes
 await app.close();
 await service?.close();
 await handle.close();

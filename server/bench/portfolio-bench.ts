@@ -1,9 +1,10 @@
 // Benchmarks of the portfolio (not part of the test run):
-//   1. GET portfolios for a user with 200 holdings and 20,000 transactions: median and p99
-//      latency, and the request rate as a ratio to bare Fastify answering a static JSON of the
-//      same size in the same run (goal: at least 0.3).
+//   1. GET portfolios for a user with 200 holdings and 20,000 transactions, and for one with
+//      2,000 holdings: median and p99 latency, and the request rate as a ratio to bare Fastify
+//      answering the same record with JSON.stringify in the same run (goal at 200 holdings: at
+//      least 1.0 on PGlite, 1.5 on PostgreSQL).
 //   2. Import of a 10,000-row Meroshare history: total time, and its ratio to parsing the same
-//      CSV alone (goal: at most 3).
+//      CSV alone (goal: at most 2).
 //
 //   node --import tsx server/bench/portfolio-bench.ts          on PGlite in a fresh data directory
 //                                                              (as the server keeps it by default)
@@ -131,11 +132,9 @@ const count = await db
 const app = buildApp({ config: loadConfig({ LOG_LEVEL: 'silent', SEED_DEMO: 'false' }), db });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const appUrl = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/api/v1/portfolios?app_version=V1.2.1/android`;
-const headers = { authorization: token, accept: 'application/json', mobile: 'true' };
-const sample = await (await fetch(appUrl, { headers })).json();
-const size = JSON.stringify(sample).length;
 
-// Bare Fastify answering the same record as a static JSON.
+// Bare Fastify answering the same record, serialised on every request.
+let sample: unknown;
 const bare = Fastify();
 bare.get('/static', async () => sample);
 await bare.listen({ port: 0, host: '127.0.0.1' });
@@ -162,10 +161,70 @@ async function load(url: string, requestHeaders: Record<string, string>) {
   return { rate: latencies.length / SECONDS, median: at(0.5), p99: at(0.99) };
 }
 
-await load(appUrl, headers); // warm-up
-await load(bareUrl, {});
-const ours = await load(appUrl, headers);
-const baseline = await load(bareUrl, {});
+/** GET portfolios of the token's user against bare Fastify sending the same record. */
+async function compare(userToken: string) {
+  const headers = { authorization: userToken, accept: 'application/json', mobile: 'true' };
+  sample = await (await fetch(appUrl, { headers })).json();
+  const size = JSON.stringify(sample).length;
+  await load(appUrl, headers); // warm-up
+  await load(bareUrl, {});
+  const ours = await load(appUrl, headers);
+  const baseline = await load(bareUrl, {});
+  return { size, ours, baseline };
+}
+
+const at200 = await compare(token);
+
+// 2,000 holdings: the market gets further stocks (copies of the listed ones under new symbols)
+// and a user holds 2,000 of them, a purchase each; the answer's time follows the holdings.
+const columns = (
+  await sql<{ name: string }>`
+    select column_name as name from information_schema.columns
+    where table_name = 'stocks' and table_schema = current_schema() and column_name <> 'id'`.execute(
+    db,
+  )
+).rows.map((row) => row.name);
+await sql
+  .raw(
+    `insert into stocks (${columns.map((name) => `"${name}"`).join(', ')})
+     select ${columns.map((name) => (name === 'symbol' ? `s.symbol || '-' || n` : `s."${name}"`)).join(', ')}
+     from stocks s cross join generate_series(1, 8) as n`,
+  )
+  .execute(db);
+// The market copy follows the market's version: a new one takes the added stocks in.
+await sql`update market_state set as_of = as_of + interval '1 millisecond' where id = 1`.execute(
+  db,
+);
+const large = await db
+  .insertInto('users')
+  .values({ email: `bench-large${Date.now()}@example.com`, name: 'Bench large' })
+  .returning('id')
+  .executeTakeFirstOrThrow();
+const largePortfolio = await ensurePortfolio(db, large.id);
+const largeHoldings = await db
+  .insertInto('holdings')
+  .values(
+    (await db.selectFrom('stocks').select('id').orderBy('id').limit(2000).execute()).map(
+      (stock) => ({ portfolio_id: largePortfolio.id, user_id: large.id, stock_id: stock.id }),
+    ),
+  )
+  .returning('id')
+  .execute();
+await db
+  .insertInto('transactions')
+  .values(
+    largeHoldings.map((holding, i) => ({
+      holding_id: holding.id,
+      user_id: large.id,
+      transaction_type: 'secondary',
+      quantity: String(10 + (i % 90)),
+      amount: String(2000 + i * 7.5),
+      transaction_date: '2024-05-15',
+    })),
+  )
+  .execute();
+await changePortfolio(db, large.id, async () => ({ result: null, holdingIds: 'all' }));
+const at2000 = await compare(await issueToken(db, large.id));
 await app.close();
 await bare.close();
 
@@ -261,19 +320,28 @@ if (dataDir !== undefined) {
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 console.log(`Portfolio benchmarks on ${engine} (${SECONDS} s per run, ${CONNECTIONS} connections)`);
-console.log(
-  `GET portfolios: ${holdings.length} holdings, ${count.n} transactions, ${(size / 1024).toFixed(0)} KiB of JSON (recompute of all holdings: ${ms(recomputeMs)})`,
+const report = (title: string, { size, ours, baseline }: Awaited<ReturnType<typeof compare>>) => {
+  console.log(`GET portfolios: ${title}, ${(size / 1024).toFixed(0)} KiB of JSON`);
+  console.log(
+    `  ours:          ${ours.rate.toFixed(0)} req/s, median ${ms(ours.median)}, p99 ${ms(ours.p99)}`,
+  );
+  console.log(
+    `  bare Fastify:  ${baseline.rate.toFixed(0)} req/s, median ${ms(baseline.median)}, p99 ${ms(baseline.p99)}`,
+  );
+};
+report(
+  `${holdings.length} holdings, ${count.n} transactions (recompute of all holdings: ${ms(recomputeMs)})`,
+  at200,
 );
+const goal = engine === 'PostgreSQL' ? 1.5 : 1.0;
 console.log(
-  `  ours:          ${ours.rate.toFixed(0)} req/s, median ${ms(ours.median)}, p99 ${ms(ours.p99)}`,
+  `  ratio:         ${(at200.ours.rate / at200.baseline.rate).toFixed(2)} (goal >= ${goal})`,
 );
-console.log(
-  `  bare Fastify:  ${baseline.rate.toFixed(0)} req/s, median ${ms(baseline.median)}, p99 ${ms(baseline.p99)}`,
-);
-console.log(`  ratio:         ${(ours.rate / baseline.rate).toFixed(2)} (goal >= 0.3)`);
+report(`${largeHoldings.length} holdings, one transaction each`, at2000);
+console.log(`  ratio:         ${(at2000.ours.rate / at2000.baseline.rate).toFixed(2)}`);
 console.log(`Import of 10,000 rows (${(csv.length / 1024).toFixed(0)} KiB): median of 5`);
 console.log(`  parse only:    ${ms(parseMs)}`);
 console.log(
   `  whole import:  ${ms(importMs)} (multipart, parse, ${symbols.length} holdings, insert, recompute, answer)`,
 );
-console.log(`  ratio:         ${(importMs / parseMs).toFixed(2)} (goal <= 3)`);
+console.log(`  ratio:         ${(importMs / parseMs).toFixed(2)} (goal <= 2)`);

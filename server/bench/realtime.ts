@@ -83,7 +83,7 @@ const at = (p: number) =>
 console.log(
   `${subscribers} subscribers, ${ticks} ticks: tick to last delivery median ${at(0.5)} ms, p99 ${at(0.99)} ms, max ${times.at(-1)!.toFixed(1)} ms`,
 );
-stop();
+await stop(); // the last ticks' alerts and copies finish before the database closes
 await Promise.all(apps.map((app) => deleteApp(app)));
 await service.close();
 await handle.close();

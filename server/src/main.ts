@@ -52,7 +52,9 @@ async function main(): Promise<void> {
   let closing = false;
   const shutdown = (signal: NodeJS.Signals) => {
     if (closing) {
-      process.exit(1); // a second signal: stop waiting
+      // A second signal: stop waiting. A tick or alert evaluation cut off here commits nothing.
+      console.log(`${signal} again: stopping without waiting for the work in flight`);
+      process.exit(1);
     }
     closing = true;
     app.log.info(`${signal}: shutting down`);
@@ -61,7 +63,10 @@ async function main(): Promise<void> {
       .then(() => background.stop())
       .then(() => database.close())
       .then(
-        () => process.exit(0),
+        () => {
+          console.log('Server stopped: every started tick and its follow-up work finished.');
+          process.exit(0);
+        },
         (error: unknown) => {
           console.error('Shutdown failed:', error);
           process.exit(1);

@@ -21,3 +21,12 @@ export async function markActive(db: Kysely<Database>, userId: number): Promise<
     )
     .execute();
 }
+
+/**
+ * `markActive` for the users of a statement's `session` rows (a `user_id` column): the body of
+ * a data-modifying part of that statement.
+ */
+export const markSessionsActive = sql`
+  insert into user_activity (user_id, active_at) select user_id, now() from session
+  on conflict (user_id) do update set active_at = now()
+  where user_activity.active_at < now() - interval '1 minute'`;

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema.ts';
-import { findTokenUser, type AuthUser } from './tokens.ts';
+import { findTokenUser, tokenHashOf, type AuthUser } from './tokens.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -14,6 +14,12 @@ declare module 'fastify' {
      * prefix require a token.
      */
     tokenInQuery?: boolean;
+    /**
+     * The route looks the token's session up itself, in the statement that reads its answer,
+     * and answers 401 when there is none; the hook only refuses a missing or malformed token.
+     * Still protected: the route must not answer before it has the session's user.
+     */
+    sessionInRoute?: boolean;
   }
 
   interface FastifyRequest {
@@ -39,9 +45,12 @@ export function installAuthentication(
     const token =
       request.headers.authorization ??
       (request.routeOptions.config.tokenInQuery ? queryKey(request.query) : undefined);
+    if (request.routeOptions.config.sessionInRoute === true) {
+      return token !== undefined && tokenHashOf(token) !== undefined ? undefined : invalid(reply);
+    }
     const user = token === undefined ? undefined : await findTokenUser(db, token);
     if (user === undefined) {
-      return reply.code(401).send({ error: 'Invalid token' });
+      return invalid(reply);
     }
     request.user = user;
     return undefined;
@@ -54,6 +63,11 @@ export function installAuthentication(
       route.onRequest = [authenticate, ...[route.onRequest ?? []].flat()];
     }
   });
+}
+
+/** The answer to a request without a session. */
+export function invalid(reply: FastifyReply) {
+  return reply.code(401).send({ error: 'Invalid token' });
 }
 
 function queryKey(query: unknown): string | undefined {

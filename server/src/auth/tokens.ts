@@ -19,6 +19,11 @@ export const SESSION_IDLE_DAYS = 30;
 /** ...and this long after it began, however much it is used. */
 export const SESSION_MAX_DAYS = 365;
 
+// Whether a session row is still open; the database's clock decides, on every engine and every
+// server process alike.
+const live = sql`last_used_at > now() - make_interval(days => ${SESSION_IDLE_DAYS})
+  and created_at > now() - make_interval(days => ${SESSION_MAX_DAYS})`;
+
 /** Hex SHA-256 of a raw token: the only form in which tokens are stored. */
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -34,41 +39,47 @@ export async function issueToken(db: Kysely<Database>, userId: number): Promise<
   return token;
 }
 
+/** The hash of a raw token that has a token's shape (anything else cannot open a session). */
+export function tokenHashOf(token: string): string | undefined {
+  return tokenShape.test(token) ? hashToken(token) : undefined;
+}
+
+/**
+ * The open session of a token hash, as the source of a statement: its `user_id`, and `stale`
+ * when its `last_used_at` is due a refresh (`touchSession`); an ended session is not found.
+ * `findTokenUser` reads it alone; GET portfolios folds both into its one statement, so every
+ * rule of a session's lookup belongs here, where it holds for both.
+ */
+export function sessionOf(tokenHash: string) {
+  return sql<{ user_id: number; stale: boolean }>`
+    select user_id, last_used_at < now() - ${TOUCH_INTERVAL}::interval as stale
+    from access_tokens where token_hash = ${tokenHash} and ${live}`;
+}
+
+/** Refreshes the session's `last_used_at` when it is due (as `sessionOf` says `stale`). */
+export function touchSession(tokenHash: string) {
+  return sql`
+    update access_tokens set last_used_at = now()
+    where token_hash = ${tokenHash} and last_used_at < now() - ${TOUCH_INTERVAL}::interval`;
+}
+
 /** The user whose session the raw token opens, or undefined for an unknown token. */
 export async function findTokenUser(
   db: Kysely<Database>,
   token: string,
 ): Promise<AuthUser | undefined> {
-  if (!tokenShape.test(token)) {
+  const tokenHash = tokenHashOf(token);
+  if (tokenHash === undefined) {
     return undefined;
   }
-  const tokenHash = hashToken(token);
-  // The database's clock decides, on every engine and every server process alike.
-  const row = await db
-    .selectFrom('access_tokens')
-    .select((eb) => [
-      'user_id',
-      sql<boolean>`${eb.ref('last_used_at')} > now() - make_interval(days => ${SESSION_IDLE_DAYS})
-        and ${eb.ref('created_at')} > now() - make_interval(days => ${SESSION_MAX_DAYS})`.as(
-        'live',
-      ),
-      sql<boolean>`${eb.ref('last_used_at')} < now() - ${TOUCH_INTERVAL}::interval`.as('stale'),
-    ])
-    .where('token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  const row = (await sessionOf(tokenHash).execute(db)).rows[0];
   if (row === undefined) {
-    return undefined;
-  }
-  if (!row.live) {
-    await endSession(db, token);
+    // An ended session's row goes as it is refused (an unknown token removes nothing).
+    await db.deleteFrom('access_tokens').where('token_hash', '=', tokenHash).execute();
     return undefined;
   }
   if (row.stale) {
-    await db
-      .updateTable('access_tokens')
-      .set({ last_used_at: sql`now()` })
-      .where('token_hash', '=', tokenHash)
-      .execute();
+    await touchSession(tokenHash).execute(db);
   }
   return { id: row.user_id };
 }

@@ -191,6 +191,8 @@ export interface PortfoliosTable {
   id: GeneratedAlways<number>;
   user_id: number;
   created_at: Generated<Date>;
+  /** Counts the statements that changed the portfolio's holdings (kept by the database). */
+  holdings_version: Generated<number>;
 }
 
 /** A holding with what its transactions add up to (see domain/holdings.ts). */

@@ -43,8 +43,15 @@ export async function startBackground(
     : undefined;
   const disconnect =
     realtime === undefined
-      ? () => undefined
-      : connectRealtime({ db, service: realtime, simulator, siteUrl: config.publicUrl, onError });
+      ? async () => undefined
+      : connectRealtime({
+          db,
+          service: realtime,
+          simulator,
+          siteUrl: config.publicUrl,
+          onError,
+          log,
+        });
   if (realtime !== undefined) {
     // The dashboard feeds have data before the first tick, on the market's clock.
     const [summary, model, state] = await Promise.all([
@@ -60,13 +67,16 @@ export async function startBackground(
   // The feed's own work, in the one process that runs it: every user's profile name once per
   // start, the simulated traders' replies (development), the ticks.
   let stopReplies: () => Promise<void> = async () => undefined;
+  let profiles: Promise<void> = Promise.resolve();
   let stopped = false;
+  // Aborted at the stop: the wait for the market lock and the profile names' round end.
+  const waiting = new AbortController();
   const runFeed = async () => {
     if (stopped || simulator === undefined) {
       return;
     }
     if (realtime !== undefined) {
-      publishProfiles(db, realtime.writer).catch(onError);
+      profiles = publishProfiles(db, realtime.writer, waiting.signal).catch(onError);
       if (config.seedDemo && config.devProviders) {
         stopReplies = await startTraderReplies({ db, service: realtime, onError });
       }
@@ -75,7 +85,6 @@ export async function startBackground(
   };
   // On PostgreSQL several processes may share the database: the feed runs where the market lock
   // is held; another worker waits for it and takes over when the holder stops.
-  const waiting = new AbortController();
   let lock: MarketLock | undefined;
   if (simulator !== undefined && config.databaseUrl !== undefined) {
     acquireMarketLock(config.databaseUrl, {
@@ -105,13 +114,20 @@ export async function startBackground(
   return {
     realtime,
     simulator,
+    // Nothing started is cut off: the tick under way is written and announced, then its
+    // follow-up work (alerts, copies, the feeds) finishes before the realtime database closes,
+    // and the caller closes the database after this.
     async stop() {
       stopped = true;
       waiting.abort();
-      await simulator?.stop();
+      if (await simulator?.stop()) {
+        log('Market feed: stopped after the tick under way');
+      }
+      // Before the lock goes: another worker's ticks start only after ours are done.
+      await disconnect();
       await lock?.release();
       await stopReplies();
-      disconnect();
+      await profiles;
       await realtime?.close();
     },
   };

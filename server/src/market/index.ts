@@ -25,10 +25,15 @@
  *   nepseSummary(db): Promise<NepseSummary>
  *     The NEPSE summary record (`nepse` of the portfolio answer, "app_data/nepse/stats").
  *
+ *   MARKET_VERSION_SQL, ownTradesSql(userId), ownTradesOf(text), marketAt(db, version)
+ *     For a statement that reads the market's version and a user's own trade requests along
+ *     with its own rows: the columns' source, the requests as one JSON text and back, and the
+ *     market (shared stock records, the summary and its JSON) as of the version it read.
+ *
  * Prices are JSON numbers in rupees. Read stocks through these functions rather than the
  * `stocks` table: its columns are the simulator's working state.
  */
-import type { Kysely } from 'kysely';
+import { sql, type Expression, type Kysely } from 'kysely';
 
 import type { Database, StockIndicatorState } from '../db/schema.ts';
 import {
@@ -230,6 +235,68 @@ const OPEN = Buffer.from('[');
 const COMMA = Buffer.from(',');
 const CLOSE = Buffer.from(']');
 const EMPTY_CLOSE = Buffer.from('[]');
+
+/** The market's version (`as_of`, `tick`, `trading_date`): one row, for a statement's `from`. */
+export const MARKET_VERSION_SQL = sql`(select as_of, tick, trading_date from market_state where id = 1)`;
+
+export type MarketVersion = VersionRow;
+
+/** The user's own trade requests, newest first, as one JSON text (null when none). */
+export function ownTradesSql(userId: Expression<number>) {
+  return sql<string | null>`(
+    select json_agg(json_build_object(
+      'id', t.id, 'stock_id', t.stock_id, 'action', t.action, 'quantity', t.quantity::text,
+      'posted_on', t.posted_on, 'user_id', t.user_id, 'user_name', u.name, 'user_phone', u.phone)
+      order by t.posted_on desc, t.id desc)::text
+    from trades t join users u on u.id = t.user_id where t.user_id = ${userId})`;
+}
+
+/** The requests of `ownTradesSql`'s text by stock. */
+export function ownTradesOf(text: string | null): Map<number, TradeBase[]> {
+  const trades = new Map<number, TradeBase[]>();
+  if (text === null) {
+    return trades;
+  }
+  for (const row of JSON.parse(text) as (Omit<TradeRow, 'posted_on'> & { posted_on: string })[]) {
+    const list = trades.get(row.stock_id) ?? [];
+    list.push(tradeBase({ ...row, posted_on: new Date(row.posted_on) }));
+    trades.set(row.stock_id, list);
+  }
+  return trades;
+}
+
+/** The market as of a version a statement read: shared records by id, the summary, its JSON. */
+export interface MarketView {
+  version: string;
+  /** The shared record of a stock (without any user's trades); never change it. */
+  record(id: number): StockRecord | undefined;
+  summary: NepseSummary;
+  summaryJson: string;
+}
+
+const summaryTexts = new WeakMap<MarketCopy, string>();
+
+export async function marketAt(
+  db: Kysely<Database>,
+  state: MarketVersion | undefined,
+): Promise<MarketView> {
+  const copy = await marketCopy(db, versionText(state));
+  const { summary } = copy;
+  if (summary === undefined) {
+    throw new Error('The market is not seeded: call seedMarket after migrating');
+  }
+  let summaryJson = summaryTexts.get(copy);
+  if (summaryJson === undefined) {
+    summaryJson = JSON.stringify(summary);
+    summaryTexts.set(copy, summaryJson);
+  }
+  return {
+    version: copy.version,
+    record: (id) => copy.byId.get(id)?.record,
+    summary,
+    summaryJson,
+  };
+}
 
 /** The NEPSE summary as the simulator last computed it. */
 export async function nepseSummary(db: Kysely<Database>): Promise<NepseSummary> {

@@ -137,6 +137,7 @@ export class MarketSimulator extends EventEmitter<SimulatorEvents> {
   private state: State | undefined;
   private timer: NodeJS.Timeout | undefined;
   private running: Promise<unknown> = Promise.resolve();
+  private stepping = false;
   readonly clock: Clock;
   private readonly tickMs: number;
   private readonly onError: (error: unknown) => void;
@@ -157,18 +158,31 @@ export class MarketSimulator extends EventEmitter<SimulatorEvents> {
       return;
     }
     const run = () => {
-      this.running = this.running.then(() => this.step()).catch(this.onError);
+      this.running = this.running
+        .then(() => {
+          this.stepping = true;
+          return this.step();
+        })
+        .catch(this.onError)
+        .finally(() => {
+          this.stepping = false;
+        });
     };
     run();
     this.timer = setInterval(run, this.tickMs);
     this.timer.unref?.();
   }
 
-  /** Stops the schedule and waits for a step under way. */
-  async stop(): Promise<void> {
+  /**
+   * Stops the schedule and waits for a step under way (whose tick is then announced as usual).
+   * Answers whether one was.
+   */
+  async stop(): Promise<boolean> {
     clearInterval(this.timer);
     this.timer = undefined;
+    const busy = this.stepping;
     await this.running;
+    return busy;
   }
 
   /**

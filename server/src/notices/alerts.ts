@@ -123,18 +123,6 @@ export async function evaluateAlerts(
       noLongerMet.push(entry.id);
     }
   }
-  for (const [list, value] of [
-    [nowMet, true],
-    [noLongerMet, false],
-  ] as const) {
-    if (list.length > 0) {
-      await db
-        .updateTable('watch_lists')
-        .set({ price_condition_met: value })
-        .where('id', 'in', list)
-        .execute();
-    }
-  }
 
   // Event alerts: which stocks start a condition this tick.
   const previous = await db
@@ -169,15 +157,6 @@ export async function evaluateAlerts(
       }
     }
   }
-  if (states.length > 0) {
-    await db
-      .insertInto('stock_signals')
-      .values(states)
-      .onConflict((conflict) =>
-        conflict.columns(['stock_id', 'kind']).doUpdateSet({ state: sql`excluded.state` }),
-      )
-      .execute();
-  }
   if (started.length > 0) {
     const watchers = await db
       .selectFrom('watch_lists')
@@ -201,6 +180,33 @@ export async function evaluateAlerts(
         pending.push({ userId, notice: event.notice });
       }
     }
+  }
+  // What the tick changed is recorded at once, after every read: an evaluation stopped on the
+  // way (the process killed, the database gone) records nothing and sends nothing.
+  if (nowMet.length + noLongerMet.length + states.length > 0) {
+    await db.transaction().execute(async (trx) => {
+      for (const [list, value] of [
+        [nowMet, true],
+        [noLongerMet, false],
+      ] as const) {
+        if (list.length > 0) {
+          await trx
+            .updateTable('watch_lists')
+            .set({ price_condition_met: value })
+            .where('id', 'in', list)
+            .execute();
+        }
+      }
+      if (states.length > 0) {
+        await trx
+          .insertInto('stock_signals')
+          .values(states)
+          .onConflict((conflict) =>
+            conflict.columns(['stock_id', 'kind']).doUpdateSet({ state: sql`excluded.state` }),
+          )
+          .execute();
+      }
+    });
   }
   // One failed delivery must not keep the others from going out.
   const results = await Promise.allSettled(

@@ -62,7 +62,7 @@ export function holdingState(row: HoldingRow): HoldingState {
 }
 
 /** A stock's last price and change in paisa, from the record's rupee numbers. */
-function stockPrice(stock: StockRecord) {
+export function stockPrice(stock: StockRecord) {
   // Market prices are rupees with two decimals, so this is exact.
   const paisa = (rupees: number) => BigInt(Math.round(rupees * 100));
   return { ltp: paisa(stock.running_stock_value), change: paisa(stock.running_difference) };

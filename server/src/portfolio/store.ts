@@ -24,7 +24,18 @@ import {
   type LedgerProblem,
 } from '../domain/holdings.ts';
 import { importedAmount, mergerLinks, type HistoryRow } from '../domain/meroshare.ts';
-import { findStocks, nepseSummary } from '../market/index.ts';
+import { markSessionsActive } from '../accounts/activity.ts';
+import { sessionOf, touchSession } from '../auth/tokens.ts';
+import {
+  MARKET_VERSION_SQL,
+  marketAt,
+  ownTradesOf,
+  ownTradesSql,
+  type MarketVersion,
+  type MarketView,
+  type StockRecord,
+  type TradeBase,
+} from '../market/index.ts';
 import { httpError } from '../routes/http.ts';
 import {
   portfolioRecord,
@@ -80,47 +91,140 @@ export async function ensurePortfolio(
     .executeTakeFirstOrThrow();
 }
 
-/** The whole portfolio record of a user, with the NEPSE summary. */
-export async function readPortfolio(db: Db, userId: number): Promise<PortfolioRecord> {
+/**
+ * Whose portfolio a read is for: a user, or the session of a token hash (GET portfolios). With
+ * `noteUse`, the read also refreshes the session's `last_used_at` when due and notes the user
+ * as active. A session that is not there reads nothing.
+ */
+export type PortfolioSource = { userId: number } | { tokenHash: string; noteUse: boolean };
+
+/** A user's holdings as a reader kept them: at which `holdings_version` of their portfolio. */
+export interface KnownHoldings {
+  userId: number;
+  version: number;
+  lines: string[];
+}
+
+/** What the one statement of a portfolio read brings. */
+export interface PortfolioRead {
+  userId: number;
+  portfolioId: number;
+  /** The portfolio's `holdings_version` at the read. */
+  version: number;
+  /** The holdings' stored figures, one text line each (`holdingRow`). */
+  lines: string[];
+  /** Whether `lines` are the known ones (the statement did not read the holdings). */
+  known: boolean;
+  /** The user's own trade requests by stock. */
+  trades: Map<number, TradeBase[]>;
+  market: MarketView;
+}
+
+/**
+ * Reads, in one statement: the session (for a token hash, and with `noteUse` its refresh when
+ * due and the user's activity, in data-modifying parts that run with it), the portfolio and its
+ * holdings (unless they are the `known` ones), the
+ * market's version and the user's own trade requests. The market's records then come from its
+ * copy, read again only when the version moved.
+ */
+export async function readPortfolioRow(
+  db: Db,
+  source: PortfolioSource,
+  known?: KnownHoldings,
+): Promise<PortfolioRead | undefined> {
+  const session =
+    'userId' in source
+      ? sql`with session as (select ${source.userId}::integer as user_id)`
+      : source.noteUse
+        ? sql`with session as (${sessionOf(source.tokenHash)}),
+              touched as (${touchSession(source.tokenHash)}),
+              active as (${markSessionsActive})`
+        : sql`with session as (${sessionOf(source.tokenHash)})`;
   // The holdings travel as one text value, "id,stock_id,quantity,investment,wacc_cost,
   // realised,dividends,capital" per holding and ";" between them: far cheaper to read than a row
   // per holding, above all on PGlite, where every field of every row costs, and cheaper than
   // JSON. The values are numbers (numeric columns as their text), so none holds a separator,
-  // and none is null (concat_ws would leave it out).
-  const found = await sql<{ id: number; user_id: number; holdings: string | null }>`
-    select p.id, p.user_id,
+  // and none is null (concat_ws would leave it out). Holdings known at the portfolio's current
+  // version, of the same user, are not read again.
+  const same = sql<boolean>`(s.user_id = ${known?.userId ?? -1}::integer
+    and p.holdings_version = ${known?.version ?? -1}::bigint)`;
+  const found = await sql<
+    MarketVersion & {
+      user_id: number;
+      portfolio_id: number | null;
+      holdings_version: number | null;
+      known: boolean | null;
+      holdings: string | null;
+      trades: string | null;
+    }
+  >`
+    ${session}
+    select s.user_id, p.id as portfolio_id, p.holdings_version, ${same} as known,
+      case when ${same} then null else
       (select string_agg(concat_ws(',', h.id, h.stock_id, h.quantity::text, h.investment::text,
                                    h.wacc_cost::text, h.realised::text, h.dividends::text,
                                    h.capital::text), ';')
-       from holdings h where h.portfolio_id = p.id) as holdings
-    from portfolios p where p.user_id = ${userId}`.execute(db);
-  const portfolio = found.rows[0] ?? { ...(await ensurePortfolio(db, userId)), holdings: null };
-  const holdings: HoldingRow[] = (
-    portfolio.holdings === null ? [] : portfolio.holdings.split(';')
-  ).map((line) => {
-    const [id, stock_id, quantity, investment, wacc_cost, realised, dividends, capital] =
-      line.split(',');
-    return {
-      id: Number(id),
-      stock_id: Number(stock_id),
-      quantity,
-      investment,
-      wacc_cost,
-      realised,
-      dividends,
-      capital,
-    };
-  });
-  const row = { id: portfolio.id, user_id: portfolio.user_id, holdings };
-  const [stocks, nepse] = await Promise.all([
-    findStocks(
-      db,
-      row.holdings.map((holding) => holding.stock_id),
-      userId,
-    ),
-    nepseSummary(db),
-  ]);
-  return portfolioRecord({ id: row.id, user_id: row.user_id }, row.holdings, stocks, nepse);
+       from holdings h where h.portfolio_id = p.id) end as holdings,
+      ${ownTradesSql(sql.ref('s.user_id'))} as trades,
+      m.as_of, m.tick, m.trading_date
+    from session s
+    cross join ${MARKET_VERSION_SQL} as m
+    left join portfolios p on p.user_id = s.user_id`.execute(db);
+  const row = found.rows[0];
+  if (row === undefined) {
+    return undefined;
+  }
+  const portfolioId = row.portfolio_id ?? (await ensurePortfolio(db, row.user_id)).id;
+  const kept = row.known === true ? known : undefined;
+  return {
+    userId: row.user_id,
+    portfolioId,
+    version: row.holdings_version ?? 0,
+    lines: kept?.lines ?? (row.holdings === null ? [] : row.holdings.split(';')),
+    known: kept !== undefined,
+    trades: ownTradesOf(row.trades),
+    market: await marketAt(db, row),
+  };
+}
+
+/** A holding line of `readPortfolioRow` as its row. */
+export function holdingRow(line: string): HoldingRow {
+  const [id, stock_id, quantity, investment, wacc_cost, realised, dividends, capital] =
+    line.split(',');
+  return {
+    id: Number(id),
+    stock_id: Number(stock_id),
+    quantity,
+    investment,
+    wacc_cost,
+    realised,
+    dividends,
+    capital,
+  };
+}
+
+/** The stock record of a holding as its owner sees it: with their own trade requests. */
+export function ownStockRecord(read: PortfolioRead, stockId: number): StockRecord | undefined {
+  const record = read.market.record(stockId);
+  const own = read.trades.get(stockId);
+  return record === undefined || own === undefined ? record : { ...record, trades: own };
+}
+
+/** The whole portfolio record of a user, with the NEPSE summary. */
+export async function readPortfolio(db: Db, userId: number): Promise<PortfolioRecord> {
+  const read = (await readPortfolioRow(db, { userId })) as PortfolioRead;
+  const rows = read.lines.map(holdingRow);
+  const stocks = new Map<number, StockRecord>();
+  for (const row of rows) {
+    const record = ownStockRecord(read, row.stock_id);
+    if (record !== undefined) stocks.set(row.stock_id, record);
+  }
+  return portfolioRecord(
+    { id: read.portfolioId, user_id: read.userId },
+    rows,
+    stocks,
+    read.market.summary,
+  );
 }
 
 /** The portfolio id of a user, or undefined when `portfolioId` is not theirs. */

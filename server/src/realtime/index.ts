@@ -137,10 +137,16 @@ export function feedRecord(
 
 /**
  * Writes every user's profile name ("users/<id>/profile"), for accounts made before names were
- * published there; a page of users at a time, a few writes at once.
+ * published there; a page of users at a time, a few writes at once. An abort stops it between
+ * two batches.
  */
-export async function publishProfiles(db: Kysely<Database>, writer: RealtimeWriter): Promise<void> {
-  for (let after = 0; ;) {
+export async function publishProfiles(
+  db: Kysely<Database>,
+  writer: RealtimeWriter,
+  signal?: AbortSignal,
+): Promise<void> {
+  const going = () => signal?.aborted !== true;
+  for (let after = 0; going();) {
     const users = await db
       .selectFrom('users')
       .select(['id', 'name'])
@@ -148,7 +154,7 @@ export async function publishProfiles(db: Kysely<Database>, writer: RealtimeWrit
       .orderBy('id')
       .limit(500)
       .execute();
-    for (let i = 0; i < users.length; i += 50) {
+    for (let i = 0; i < users.length && going(); i += 50) {
       await Promise.all(
         users
           .slice(i, i + 50)
@@ -167,7 +173,11 @@ export async function publishProfiles(db: Kysely<Database>, writer: RealtimeWrit
  * Keeps the realtime database up to date: the NEPSE summary and the feed after every tick and
  * session change, each user's portfolio copy after their changes and, for active users, after
  * price moves (`PortfolioCopies`), profile names after their changes, and the alerts of each
- * tick; ends a user's sign-ins when their password changes. Returns a function that stops it.
+ * tick; ends a user's sign-ins when their password changes. Returns a function that stops it:
+ * it takes no further events and resolves once the work
+ * of every tick already announced has finished (its summary published, its alerts evaluated and
+ * delivered, its portfolio copies written), so that the database and the realtime database can
+ * close after it. `log` hears what a stop waits for.
  */
 export function connectRealtime(options: {
   db: Kysely<Database>;
@@ -179,8 +189,10 @@ export function connectRealtime(options: {
   /** The portfolio copies' writer (default: one of its own). */
   copies?: PortfolioCopies;
   onError: (error: unknown) => void;
-}): () => void {
+  log?: (line: string) => void;
+}): () => Promise<void> {
   const { db, service, simulator, siteUrl, onError } = options;
+  const log = options.log ?? (() => undefined);
   const events = options.events ?? domainEvents;
   const publishMarket = ({ summary, feeds }: { summary: unknown; feeds: NewsItem[] }) =>
     Promise.all([
@@ -189,36 +201,48 @@ export function connectRealtime(options: {
     ]);
   const copies = options.copies ?? new PortfolioCopies(db, service.writer, onError);
   let tradingDate: string | undefined;
+  // The work each announcement started and nobody awaits, by the tick or close it belongs to:
+  // a stop waits for it before the database goes.
+  const inFlight = new Map<Promise<unknown>, string>();
+  const track = (what: string, work: Promise<unknown>) => {
+    const tracked = work.catch(onError).finally(() => inFlight.delete(tracked));
+    inFlight.set(tracked, what);
+  };
   const onTick = (
     tick: Parameters<typeof evaluateAlerts>[2] & {
       date: string;
+      tick: number;
       summary: unknown;
       feeds: NewsItem[];
     },
   ) => {
-    publishMarket(tick).catch(onError);
+    const what = `tick ${tick.tick} of ${tick.date}`;
+    track(what, publishMarket(tick));
     // A new day's first tick changes every holding's day figures: whole copies then.
     const newDay = tick.date !== tradingDate;
     tradingDate = tick.date;
-    copies.pricesMoved(newDay ? undefined : tick.stocks.map((stock) => stock.id)).catch(onError);
-    evaluateAlerts(db, service.delivery, tick).catch(onError);
+    track(what, copies.pricesMoved(newDay ? undefined : tick.stocks.map((stock) => stock.id)));
+    track(what, evaluateAlerts(db, service.delivery, tick));
   };
   const onSummary = (update: { summary: unknown; feeds: NewsItem[] }) => {
-    publishMarket(update).catch(onError);
-    copies.pricesMoved().catch(onError); // a new day, or the close
+    track('the session change', publishMarket(update));
+    track('the session change', copies.pricesMoved()); // a new day, or the close
   };
   const onPortfolio = ({ userId }: { userId: number }) => copies.changed(userId);
   const onProfile = ({ userId }: { userId: number }) => {
-    db.selectFrom('users')
-      .select('name')
-      .where('id', '=', userId)
-      .executeTakeFirst()
-      .then((user) =>
-        user === undefined
-          ? undefined
-          : service.writer.set(`users/${userId}/profile`, { name: user.name }),
-      )
-      .catch(onError);
+    track(
+      'a profile name',
+      db
+        .selectFrom('users')
+        .select('name')
+        .where('id', '=', userId)
+        .executeTakeFirst()
+        .then((user) =>
+          user === undefined
+            ? undefined
+            : service.writer.set(`users/${userId}/profile`, { name: user.name }),
+        ),
+    );
   };
   const onPasswordChanged = ({ userId }: { userId: number }) => {
     service.endSignIns(userId).catch(onError);
@@ -228,12 +252,26 @@ export function connectRealtime(options: {
   events.on('portfolioChanged', onPortfolio);
   events.on('profileChanged', onProfile);
   events.on('passwordChanged', onPasswordChanged);
-  return () => {
-    copies.stop();
+  return async () => {
     events.off('passwordChanged', onPasswordChanged);
     simulator?.off('tick', onTick);
     simulator?.off('summary', onSummary);
     events.off('portfolioChanged', onPortfolio);
     events.off('profileChanged', onProfile);
+    const waiting = [...new Set(inFlight.values())];
+    if (waiting.length > 0) {
+      log(`Realtime: waiting for the work of ${waiting.join(', ')}`);
+    }
+    // Work may schedule copies as it ends (a tick's moved prices): wait until nothing is left.
+    while (inFlight.size > 0) {
+      await Promise.all(inFlight.keys());
+    }
+    await copies.settled();
+    // Copies held back by the throttle belong to a later round: left unwritten, and said so.
+    const unwritten = copies.stop();
+    if (waiting.length > 0) {
+      const left = unwritten > 0 ? ` (${unwritten} throttled portfolio copies left for later)` : '';
+      log(`Realtime: the work of ${waiting.join(', ')} finished${left}`);
+    }
   };
 }

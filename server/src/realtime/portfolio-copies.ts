@@ -96,9 +96,11 @@ export class PortfolioCopies {
     }
   }
 
-  stop(): void {
+  /** Stops writing; answers how many users' copies were due and are left unwritten. */
+  stop(): number {
     this.stopped = true;
     clearTimeout(this.timer);
+    return this.due.size;
   }
 
   private schedule(userId: number, at: number, stockIds: readonly number[] | undefined): void {

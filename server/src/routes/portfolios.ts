@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { z } from 'zod';
 
-import { markActive } from '../accounts/activity.ts';
+import { tokenHashOf } from '../auth/tokens.ts';
 import { MONEY_SCALE, parseDecimal } from '../domain/decimal.ts';
 import { HistoryFormatError, parseHistory } from '../domain/meroshare.ts';
 import { findStock } from '../market/index.ts';
@@ -42,10 +42,11 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
     limits: { fileSize: IMPORT_MAX_BYTES, files: 1, fields: 10, parts: 12 },
   });
 
-  app.get('/portfolios', async (request, reply) => {
-    // Whoever reads the portfolio gets fresh realtime copies of it for the next hour.
-    await markActive(db, request.user.id);
-    return answerPortfolio(reply, db, request.user.id);
+  // One statement looks the session up, notes the user as active (whoever reads the portfolio
+  // gets fresh realtime copies of it for the next hour) and reads the portfolio.
+  app.get('/portfolios', { config: { sessionInRoute: true } }, async (request, reply) => {
+    const tokenHash = tokenHashOf(request.headers.authorization ?? '') as string;
+    return answerPortfolio(reply, db, { tokenHash });
   });
 
   app.get('/portfolios/:id', async (request, reply) => {
@@ -53,7 +54,7 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
     if (id === undefined || (await ownPortfolio(db, request.user.id, id)) === undefined) {
       throw notFound();
     }
-    return answerPortfolio(reply, db, request.user.id);
+    return answerPortfolio(reply, db, { userId: request.user.id });
   });
 
   app.post('/portfolios', async (request, reply) => {

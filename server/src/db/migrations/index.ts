@@ -7,6 +7,7 @@ import * as m0004 from './0004_transaction_holding_owner.ts';
 import * as m0005 from './0005_merger_link.ts';
 import * as m0006 from './0006_user_activity.ts';
 import * as m0007 from './0007_password_changed_at.ts';
+import * as m0008 from './0008_holdings_version.ts';
 
 /**
  * Every migration, in the order they run. Kysely orders them by name, so names start with a
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '0005_merger_link': m0005,
   '0006_user_activity': m0006,
   '0007_password_changed_at': m0007,
+  '0008_holdings_version': m0008,
 };
