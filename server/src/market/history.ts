@@ -240,6 +240,24 @@ export interface GeneratedContract {
  * The whole market's contracts of a generated day, numbered in the order they were made, as
  * NEPSE numbers them: the date, a code, then the day's sequence.
  */
+/** A generated day's contracts as rows of the floor sheet table. */
+export function generatedFloorSheetRows(
+  seed: number,
+  date: string,
+  stocks: readonly { id: number; security: Security; previousClose: number }[],
+) {
+  return generatedFloorSheet(seed, date, stocks).map((contract) => ({
+    contract_no: contract.contractNo,
+    trade_date: date,
+    stock_id: contract.stockId,
+    buyer: contract.buyer,
+    seller: contract.seller,
+    units: contract.units,
+    rate: String(contract.rate),
+    amount: String(contract.amount),
+  }));
+}
+
 export function generatedFloorSheet(
   seed: number,
   date: string,

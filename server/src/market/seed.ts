@@ -9,7 +9,7 @@ import {
   nepalMinute,
   tradingDayOnOrAfter,
 } from './calendar.ts';
-import { GENERATED_FLOOR_SHEET_DAYS, generatedFloorSheet, startingPrice } from './history.ts';
+import { GENERATED_FLOOR_SHEET_DAYS, generatedFloorSheetRows, startingPrice } from './history.ts';
 import { marketModel, type MarketModel } from './model.ts';
 import { nepalSecondsText } from './records.ts';
 import type { Security } from './securities.ts';
@@ -151,16 +151,5 @@ function seedFloorSheet(model: MarketModel, ids: Map<string, number>, days: numb
       byDate.set(candle.date, list);
     }
   }
-  return [...byDate].flatMap(([date, stocks]) =>
-    generatedFloorSheet(model.seed, date, stocks).map((contract) => ({
-      contract_no: contract.contractNo,
-      trade_date: date,
-      stock_id: contract.stockId,
-      buyer: contract.buyer,
-      seller: contract.seller,
-      units: contract.units,
-      rate: String(contract.rate),
-      amount: String(contract.amount),
-    })),
-  );
+  return [...byDate].flatMap(([date, stocks]) => generatedFloorSheetRows(model.seed, date, stocks));
 }

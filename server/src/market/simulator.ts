@@ -17,7 +17,7 @@ import {
   GENERATED_FLOOR_SHEET_DAYS,
   clampToBand,
   generateDay,
-  generatedFloorSheet,
+  generatedFloorSheetRows,
   typicalLot,
   volatility,
   type Candle,
@@ -403,16 +403,7 @@ export class MarketSimulator extends EventEmitter<SimulatorEvents> {
         .where('trade_date', '<', addDays(to, -FLOOR_SHEET_DAYS))
         .execute();
       const contracts = [...sheets].flatMap(([date, stocks]) =>
-        generatedFloorSheet(model.seed, date, stocks).map((contract) => ({
-          contract_no: contract.contractNo,
-          trade_date: date,
-          stock_id: contract.stockId,
-          buyer: contract.buyer,
-          seller: contract.seller,
-          units: contract.units,
-          rate: String(contract.rate),
-          amount: String(contract.amount),
-        })),
+        generatedFloorSheetRows(model.seed, date, stocks),
       );
       for (let i = 0; i < contracts.length; i += 2000) {
         await trx

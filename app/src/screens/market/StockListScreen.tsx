@@ -13,10 +13,10 @@ import { openRoute } from '../../shell/navigation/navigationRef';
 import type { ScreenProps } from '../../shell/navigation/routes';
 import type { RootState } from '../../state';
 import { RefreshList } from '../../ui/lists';
+import { SearchBar } from '../../ui/SearchBar';
 import { ActionMenu } from './stockList/ActionMenu';
 import { ImportSheet } from './stockList/ImportSheet';
 import { KeywordHelp } from './stockList/KeywordHelp';
-import { SearchBar } from './stockList/SearchBar';
 import {
   derivedList,
   type GridRow,
@@ -163,7 +163,12 @@ export function StockListScreen(_: ScreenProps<'StockList'>) {
 
   return (
     <View style={styles.page} testID="screen-StockList">
-      <SearchBar value={query} onChange={onSearch} />
+      <SearchBar
+        value={query}
+        onChange={onSearch}
+        placeholder="Search Stock"
+        testID="stock-search"
+      />
       <RefreshList
         data={rows}
         keyExtractor={(row) => row.key}

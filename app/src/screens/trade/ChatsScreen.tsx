@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSession } from '../../api/useSession';
 import { realtime, realtimePaths } from '../../platform/realtime';
 import { openRoute } from '../../shell/navigation/navigationRef';
-import { SearchBar } from './board/SearchBar';
+import { InertSearchBar } from './board/InertSearchBar';
 import { chatRows, NO_CONVERSATION } from './chat/chatList';
 import { ChatRowView } from './chat/ChatRowView';
 
@@ -44,7 +44,7 @@ export function ChatsScreen() {
       <FlatList
         data={rows}
         keyExtractor={(row) => row.key}
-        ListHeaderComponent={<SearchBar placeholder="Search Chat" testID="chat-search" />}
+        ListHeaderComponent={<InertSearchBar placeholder="Search Chat" testID="chat-search" />}
         renderItem={({ item }) => (
           <ChatRowView row={item} onPress={(row) => openRoute('TradeChat', { ...row.opening })} />
         )}

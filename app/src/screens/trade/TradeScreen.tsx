@@ -6,7 +6,7 @@ import type { TradeRecord } from '../../api/records';
 import { useSession } from '../../api/useSession';
 import { openRoute } from '../../shell/navigation/navigationRef';
 import { RefreshList } from '../../ui/lists';
-import { SearchBar } from './board/SearchBar';
+import { InertSearchBar } from './board/InertSearchBar';
 import { TradeCell } from './board/TradeCell';
 import { tradeDetailParams } from './tradeTexts';
 
@@ -54,7 +54,7 @@ export function TradeScreen() {
         renderItem={({ item }) => (
           <TradeCell trade={item} userID={userID} width={width / 2} onPress={openTrade} />
         )}
-        ListHeaderComponent={<SearchBar placeholder="Search Symbol" testID="trade-search" />}
+        ListHeaderComponent={<InertSearchBar placeholder="Search Symbol" testID="trade-search" />}
         refreshing={refreshing}
         onRefresh={onRefresh}
       />

@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppSelector, useRequests } from '../../api/hooks';
 import { type Id, listOf, type PickerStock, sameId, type WatchListEntry } from '../../api/records';
@@ -8,6 +7,7 @@ import { listPickerStocks } from '../../api/requests';
 import { useSession } from '../../api/useSession';
 import { openRoute } from '../../shell/navigation/navigationRef';
 import { RefreshList } from '../../ui/lists';
+import { SearchBar } from '../../ui/SearchBar';
 import { StockPickerSheet } from './list/StockPickerSheet';
 import { WatchActionMenu } from './list/WatchActionMenu';
 import { WatchListCard } from './list/WatchListCard';
@@ -86,7 +86,15 @@ export function WatchListScreen() {
         numColumns={2}
         keyExtractor={(entry) => String(entry.id)}
         renderItem={({ item }) => <WatchListCard entry={item} onPress={openDetail} />}
-        ListHeaderComponent={<SearchBar query={query} onChange={setQuery} />}
+        ListHeaderComponent={
+          <SearchBar
+            value={query}
+            onChange={setQuery}
+            placeholder="Search Stock"
+            light
+            testID="watch-search"
+          />
+        }
         refreshing={refreshing}
         onRefresh={onRefresh}
         contentContainerStyle={styles.grid}
@@ -104,43 +112,7 @@ export function WatchListScreen() {
   );
 }
 
-/** The grid's search bar: narrows or sorts the list on the phone. */
-function SearchBar({ query, onChange }: { query: string; onChange: (text: string) => void }) {
-  return (
-    <View style={styles.searchBar}>
-      <MaterialIcons name="search" size={20} color="#666666" />
-      <TextInput
-        value={query}
-        onChangeText={onChange}
-        placeholder="Search Stock"
-        autoCorrect={false}
-        autoCapitalize="none"
-        style={styles.searchInput}
-        testID="watch-search"
-      />
-      {query !== '' && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Clear"
-          onPress={() => onChange('')}
-        >
-          <MaterialIcons name="close" size={20} color="#666666" />
-        </Pressable>
-      )}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   grid: { padding: 4, paddingBottom: 90 },
-  searchBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#FFF',
-    borderRadius: 6,
-    margin: 4,
-    paddingHorizontal: 8,
-  },
-  searchInput: { flex: 1, height: 40, color: '#000000', paddingHorizontal: 6 },
 });
