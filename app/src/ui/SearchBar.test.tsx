@@ -1,0 +1,29 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { SearchBar } from './SearchBar';
+
+describe('the search bar', () => {
+  it('reports typing, and offers a clear button only while it holds text', () => {
+    const changes: string[] = [];
+    const { rerender } = render(
+      <SearchBar
+        value=""
+        onChange={(text) => changes.push(text)}
+        placeholder="Search Stock"
+        testID="s"
+      />,
+    );
+    expect(screen.queryByTestId('s-clear')).toBeNull();
+    fireEvent.changeText(screen.getByPlaceholderText('Search Stock'), 'nab');
+    rerender(
+      <SearchBar
+        value="nab"
+        onChange={(text) => changes.push(text)}
+        placeholder="Search Stock"
+        testID="s"
+      />,
+    );
+    fireEvent.press(screen.getByTestId('s-clear'));
+    expect(changes).toEqual(['nab', '']);
+  });
+});
