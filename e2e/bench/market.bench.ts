@@ -41,9 +41,13 @@ interface Session {
 async function main() {
   const work = await mkdtemp(join(tmpdir(), 'maravint-market-bench-'));
   try {
-    const appDir = join(work, 'app');
-    console.log('Building the web app...');
-    if (exportApp({ outDir: appDir, settings: startSettings() }) !== 0) throw new Error('build');
+    // BENCH_WEB_DIR: a web build made beforehand (`npm test -w e2e` leaves one in .artifacts/web).
+    let appDir = process.env.BENCH_WEB_DIR ?? '';
+    if (!appDir) {
+      appDir = join(work, 'app');
+      console.log('Building the web app...');
+      if (exportApp({ outDir: appDir, settings: startSettings() }) !== 0) throw new Error('build');
+    }
     const server = await startCompanionServer(appDir);
     const browser = await launchBrowser();
     try {
