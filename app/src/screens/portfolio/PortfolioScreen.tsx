@@ -189,6 +189,8 @@ export function PortfolioScreen() {
       refreshing={false}
       onRefresh={refresh}
       initialNumToRender={8}
+      maxToRenderPerBatch={2}
+      updateCellsBatchingPeriod={16}
       windowSize={7}
     />
   );
