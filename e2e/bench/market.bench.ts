@@ -14,11 +14,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { exportApp, startSettings } from '../../scripts/builds.mjs';
 import { launchBrowser } from '../support/chromium.ts';
 import { startCompanionServer } from '../support/servers.ts';
+import { scrollFrames } from './frames.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 /** The simulated market lists about 240 securities; the search's answer is doubled to this many. */
@@ -197,55 +198,9 @@ async function firstRows(browser: Browser, base: string, session: Session, count
         button.click();
       }),
   );
-  const frames = count >= 5000 ? await scrollFrames(page) : '';
+  const frames = count >= 5000 ? await scrollFrames(page, 'market-floor-sheet', 150) : '';
   await page.context().close();
   return { time, frames };
-}
-
-/**
- * Scrolls the floor sheet to its end, 150 px a frame, and sums up the frames: the interval
- * between frames (a frame later than 25 ms missed its turn) and each frame's own work, from the
- * frame's start until the tasks queued before its end have run (drawing, and the list's work).
- */
-async function scrollFrames(page: Page): Promise<string> {
-  // A script text: the runner's transpiler would add helpers to a function's inner functions.
-  const result: { intervals: number[]; busy: number[] } = await page.evaluate(`
-    new Promise((done) => {
-      const list = document.querySelector('[data-testid="market-floor-sheet"]');
-      const intervals = [];
-      const busy = [];
-      let last = performance.now();
-      const step = (now) => {
-        intervals.push(now - last);
-        last = now;
-        const end = list.scrollHeight - list.clientHeight;
-        if (list.scrollTop >= end - 1 || intervals.length > 2000) {
-          done({ intervals: intervals.slice(1), busy });
-          return;
-        }
-        list.scrollTop = Math.min(end, list.scrollTop + 150);
-        const { port1, port2 } = new MessageChannel();
-        port1.onmessage = () => busy.push(performance.now() - now);
-        port2.postMessage(null);
-        requestAnimationFrame(step);
-      };
-      requestAnimationFrame(step);
-    })
-  `);
-  return frameFigures(result.intervals, result.busy);
-}
-
-/** Frame intervals and work: p95, max, and how many frames came late or worked 16 ms or more. */
-function frameFigures(intervals: number[], busy: number[]): string {
-  const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
-  const late = intervals.filter((value) => value > 16.7 * 1.5).length;
-  const long = busy.filter((value) => value >= 16).length;
-  return (
-    `${intervals.length} frames, interval p95 ${quantile(sorted(intervals), 0.95).toFixed(1)} ms ` +
-    `max ${sorted(intervals).at(-1)!.toFixed(1)} ms, ${late} late (over 25 ms); work p95 ` +
-    `${quantile(sorted(busy), 0.95).toFixed(1)} ms max ${sorted(busy).at(-1)!.toFixed(1)} ms, ` +
-    `${long} of 16 ms or more`
-  );
 }
 
 /** Counts the details screen's refresh answers and lets the page act the moment one lands. */
@@ -319,18 +274,15 @@ async function searchTimes(browser: Browser, base: string, session: Session) {
         : [];
     await route.fulfill({ response: answer, json: [...stocks, ...copies] });
   });
-  // The holding's card → its pager → the complete details, left open in the Portfolio tab.
+  // The holding's card → its pager → the complete details on their floor sheet (the longest
+  // table, drawn again by every refresh), left open in the Portfolio tab.
   await page.getByTestId('holding-card-' + session.symbol).click();
   const firstDetails = page.waitForResponse((response) =>
-    /api\/v1\/stocks\/\d+\?tab_index=0$/.test(response.url()),
+    /api\/v1\/stocks\/\d+\?tab_index=1$/.test(response.url()),
   );
-  await page.getByTestId('card-deck-top').getByText('Overview', { exact: true }).click();
+  await page.getByTestId('card-deck-top').getByText('Floorsheet', { exact: true }).click();
   await firstDetails;
-  await page
-    .getByTestId('screen-CompleteStockDetails')
-    .locator('[data-testid^="tab-content-"]')
-    .first()
-    .waitFor();
+  await page.getByTestId('screen-CompleteStockDetails').getByTestId('floor-sheet').waitFor();
 
   await page.getByTestId('tab-Stocks').click();
   await page.getByText('Top Gainers').waitFor();

@@ -9,7 +9,7 @@ import { pullToRefresh as webPullToRefresh, RefreshBar } from './pullToRefresh.w
 const TILES = ['NABIL', 'NICA', 'UPPER', 'API', 'HDL'];
 
 function renderList(
-  kind: 'scroll view' | 'grid' | 'rows',
+  kind: 'scroll view' | 'grid' | 'row list',
   refreshing: boolean,
   onRefresh: () => void,
 ) {
