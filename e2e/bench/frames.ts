@@ -34,9 +34,9 @@ export async function settled(page: Page): Promise<void> {
 
 /**
  * Scrolls the element with `testId` from its top to its end, `step` px a frame, and sums up the
- * frames: the interval between frames (one later than 25 ms missed its turn) and each frame's
- * work, from the frame's start until the tasks queued before its end have run (the list's work
- * for the scroll, and drawing).
+ * frames: the interval between their times (one over 25 ms missed its turn) and each frame's
+ * work, from its script's start until the tasks queued before its end have run (drawing, and
+ * the list's work for the scroll). A loaded machine adds its delays to the work, not the interval.
  */
 export async function scrollFrames(page: Page, testId: string, step: number): Promise<string> {
   await settled(page);
@@ -48,6 +48,7 @@ export async function scrollFrames(page: Page, testId: string, step: number): Pr
       const busy = [];
       let last = performance.now();
       const frame = (now) => {
+        const start = performance.now();
         intervals.push(now - last);
         last = now;
         const end = list.scrollHeight - list.clientHeight;
@@ -57,7 +58,7 @@ export async function scrollFrames(page: Page, testId: string, step: number): Pr
         }
         list.scrollTop = Math.min(end, list.scrollTop + ${step});
         const { port1, port2 } = new MessageChannel();
-        port1.onmessage = () => busy.push(performance.now() - now);
+        port1.onmessage = () => busy.push(performance.now() - start);
         port2.postMessage(null);
         requestAnimationFrame(frame);
       };
