@@ -11,7 +11,7 @@ const INITIAL: RootState = {
   user: { access_token: null, user_id: null, resetToken: null },
   trades: { trades: [] },
   watch_lists: { watch_lists: [] },
-  stock_portfolio: { stock_portfolio: {} },
+  stock_portfolio: { stock_portfolio: {}, sale_preview: {}, sale_preview_asked: '' },
   market: { details: {}, calculation: {}, error: null },
 };
 
@@ -33,6 +33,7 @@ const AREA_SLICES: [string, SliceName][] = [
   ['add_transaction', 'portfolio'],
   ['remove_transaction', 'portfolio'],
   ['update_transaction', 'portfolio'],
+  ['portfolio_report', 'portfolio'],
   ['stocks', 'stocks'],
   ['search_stocks', 'stocks'],
   ['detail_stock', 'stocks'],
@@ -69,6 +70,21 @@ describe('the store state', () => {
     expect(changedSlices(state, fail(type + '_FAIL', 'No'))).toEqual([slice]);
   });
 
+  it('folds the sale_preview area, whose outcomes carry their question, into stock_portfolio only', () => {
+    const type = 'maravint/sale_preview/LOAD';
+    const meta = { asked: 'stock_portfolios/2/sale_preview?units=1&price=100' };
+    const asked = rootReducer(start(), { ...load(type), meta });
+    expect(SLICE_NAMES.filter((name) => asked[name] !== start()[name])).toEqual([
+      'stock_portfolio',
+    ]);
+    expect(changedSlices(asked, { ...success(type + '_SUCCESS', { id: 1 }), meta })).toEqual([
+      'stock_portfolio',
+    ]);
+    expect(changedSlices(asked, { ...fail(type + '_FAIL', 'No'), meta })).toEqual([
+      'stock_portfolio',
+    ]);
+  });
+
   it('keeps every slice identical for an action of no slice', () => {
     const state = rootReducer(start(), success('maravint/portfolio/LOAD_SUCCESS', { id: 3 }));
     expect(changedSlices(state, { type: 'maravint/chat/opened' })).toEqual([]);
@@ -98,6 +114,8 @@ describe('the end of the session', () => {
       fail('maravint/watch_lists/LOAD_FAIL', 'f'),
       success('maravint/detail_stock_portfolio/LOAD_SUCCESS', { id: 2, transactions: [] }),
       fail('maravint/detail_stock_portfolio/LOAD_FAIL', 'g'),
+      success('maravint/portfolio_report/LOAD_SUCCESS', { holdings: [] }),
+      fail('maravint/portfolio_report/LOAD_FAIL', 'h'),
       success('maravint/market_detail/LOAD_SUCCESS', { market_as_of: 'now' }),
       success('maravint/trade_calculation/LOAD_SUCCESS', { unit: 1 }),
       fail('maravint/market_detail/LOAD_FAIL', 'h'),

@@ -20,7 +20,10 @@ const filled: PortfolioState = {
   error: 'Old',
   importSuccess: false,
   portfolio: [{ id: 20 }],
+  report: { fiscal_year: { label: '2081/82' } },
+  report_error: 'Old report',
 };
+const report = { fiscal_year: { label: '2082/83' }, holdings: [{ id: 21, xirr: '10.00' }] };
 
 const WHOLE_ANSWER_TYPES = [
   'maravint/portfolio/LOAD_SUCCESS',
@@ -44,6 +47,7 @@ describeSliceTable<PortfolioState>('portfolio', {
     'maravint/add_transaction/LOAD',
     'maravint/remove_transaction/LOAD',
     'maravint/update_transaction/LOAD',
+    'maravint/portfolio_report/LOAD',
   ],
   successes: [
     ...WHOLE_ANSWER_TYPES.map(
@@ -59,6 +63,7 @@ describeSliceTable<PortfolioState>('portfolio', {
       { stock_portfolios: answer.stock_portfolios },
       { portfolio: answer.stock_portfolios },
     ],
+    ['maravint/portfolio_report/LOAD_SUCCESS', report, { report }],
   ],
   fails: [
     ['maravint/portfolio/LOAD_FAIL', 'error'],
@@ -70,6 +75,7 @@ describeSliceTable<PortfolioState>('portfolio', {
     ['maravint/detail_portfolio/LOAD_FAIL', 'error'],
     // `filled` already holds importSuccess false; "the import" below shows it turning false.
     ['maravint/import_portfolio/LOAD_FAIL', 'error'],
+    ['maravint/portfolio_report/LOAD_FAIL', 'report_error'],
   ],
 });
 

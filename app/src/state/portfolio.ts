@@ -3,6 +3,7 @@ import {
   listOf,
   type NepseSummary,
   type PortfolioRecord,
+  type PortfolioReport,
   recordOf,
 } from '../api/records';
 import {
@@ -30,6 +31,9 @@ import {
   UPDATE_TRANSACTION,
   UPDATE_TRANSACTION_FAIL,
   UPDATE_TRANSACTION_SUCCESS,
+  PORTFOLIO_REPORT,
+  PORTFOLIO_REPORT_FAIL,
+  PORTFOLIO_REPORT_SUCCESS,
 } from '../api/requests/areas';
 import { answerOf, failInto, on, reload, sliceReducer } from './slice';
 
@@ -46,6 +50,10 @@ export interface PortfolioState {
   importSuccess: '' | boolean;
   /** The holdings of the last portfolio detail answer. */
   portfolio?: readonly Holding[];
+  /** The last report answer (of the year it names). */
+  report?: PortfolioReport;
+  /** Kept apart from `error`, which the dashboard reads for a rejected token. */
+  report_error?: string;
 }
 
 export const initialPortfolio: PortfolioState = {
@@ -66,9 +74,15 @@ export const portfolio = sliceReducer<PortfolioState>(initialPortfolio, [
       ADD_TRANSACTION,
       REMOVE_TRANSACTION,
       UPDATE_TRANSACTION,
+      PORTFOLIO_REPORT,
     ],
     reload,
   ),
+  on([PORTFOLIO_REPORT_SUCCESS], (state, action) => ({
+    ...state,
+    report: answerOf<PortfolioReport>(action),
+  })),
+  on([PORTFOLIO_REPORT_FAIL], failInto('report_error')),
   // Every change answers with the whole portfolio, so it replaces, never merges.
   on(
     [

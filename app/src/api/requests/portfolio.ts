@@ -12,6 +12,8 @@ import {
   ADD_TRANSACTION,
   REMOVE_TRANSACTION,
   UPDATE_TRANSACTION,
+  PORTFOLIO_REPORT,
+  SALE_PREVIEW,
 } from './areas';
 
 // `appVersion` is read when the request is built (it is set at start-up) and
@@ -157,4 +159,39 @@ export function removeTransaction(transactionId: Id, accessToken: string) {
     headers.authorised(accessToken),
     'DELETE',
   );
+}
+
+/**
+ * The investor's report of the token's own portfolio: each holding's figures and the fiscal
+ * year's sales and dividends. No year ("2082/83") asks for the current one.
+ */
+export function portfolioReport(fiscalYear: string | undefined, accessToken: string) {
+  return requestAction(
+    PORTFOLIO_REPORT,
+    'portfolios/report' + (fiscalYear ? '?fiscal_year=' + encodeURIComponent(fiscalYear) : ''),
+    headers.authorised(accessToken),
+    'GET',
+  );
+}
+
+/**
+ * What selling `units` of a holding at `price` would cost and bring, on `date` (today when
+ * none). The address goes with the answer as `meta.asked`, so that an answer can be matched
+ * to the inputs it was asked for.
+ */
+export function salePreview(
+  stockPortfolioId: Id,
+  units: string,
+  price: string,
+  transactionDate: string | undefined,
+  accessToken: string,
+) {
+  const url =
+    `stock_portfolios/${stockPortfolioId}/sale_preview` +
+    `?units=${encodeURIComponent(units)}&price=${encodeURIComponent(price)}` +
+    (transactionDate ? `&date=${encodeURIComponent(transactionDate)}` : '');
+  return {
+    ...requestAction(SALE_PREVIEW, url, headers.authorised(accessToken), 'GET'),
+    meta: { asked: url },
+  };
 }
