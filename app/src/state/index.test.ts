@@ -33,7 +33,6 @@ const AREA_SLICES: [string, SliceName][] = [
   ['add_transaction', 'portfolio'],
   ['remove_transaction', 'portfolio'],
   ['update_transaction', 'portfolio'],
-  ['portfolio_report', 'portfolio'],
   ['stocks', 'stocks'],
   ['search_stocks', 'stocks'],
   ['detail_stock', 'stocks'],
@@ -70,19 +69,18 @@ describe('the store state', () => {
     expect(changedSlices(state, fail(type + '_FAIL', 'No'))).toEqual([slice]);
   });
 
-  it('folds the sale_preview area, whose outcomes carry their question, into stock_portfolio only', () => {
-    const type = 'maravint/sale_preview/LOAD';
-    const meta = { asked: 'stock_portfolios/2/sale_preview?units=1&price=100' };
+  it.each<[string, SliceName]>([
+    ['sale_preview', 'stock_portfolio'],
+    ['portfolio_report', 'portfolio'],
+  ])('folds the %s area, whose outcomes carry their question, into %s only', (area, slice) => {
+    const type = `maravint/${area}/LOAD`;
+    const meta = { asked: `${area}?units=1` };
     const asked = rootReducer(start(), { ...load(type), meta });
-    expect(SLICE_NAMES.filter((name) => asked[name] !== start()[name])).toEqual([
-      'stock_portfolio',
-    ]);
+    expect(SLICE_NAMES.filter((name) => asked[name] !== start()[name])).toEqual([slice]);
     expect(changedSlices(asked, { ...success(type + '_SUCCESS', { id: 1 }), meta })).toEqual([
-      'stock_portfolio',
+      slice,
     ]);
-    expect(changedSlices(asked, { ...fail(type + '_FAIL', 'No'), meta })).toEqual([
-      'stock_portfolio',
-    ]);
+    expect(changedSlices(asked, { ...fail(type + '_FAIL', 'No'), meta })).toEqual([slice]);
   });
 
   it('keeps every slice identical for an action of no slice', () => {
@@ -114,8 +112,10 @@ describe('the end of the session', () => {
       fail('maravint/watch_lists/LOAD_FAIL', 'f'),
       success('maravint/detail_stock_portfolio/LOAD_SUCCESS', { id: 2, transactions: [] }),
       fail('maravint/detail_stock_portfolio/LOAD_FAIL', 'g'),
-      success('maravint/portfolio_report/LOAD_SUCCESS', { holdings: [] }),
-      fail('maravint/portfolio_report/LOAD_FAIL', 'h'),
+      { ...load('maravint/portfolio_report/LOAD'), meta: { asked: 'r' } },
+      { ...fail('maravint/portfolio_report/LOAD_FAIL', 'h'), meta: { asked: 'r' } },
+      { ...load('maravint/sale_preview/LOAD'), meta: { asked: 's' } },
+      { ...success('maravint/sale_preview/LOAD_SUCCESS', { gain: '1.00' }), meta: { asked: 's' } },
       success('maravint/market_detail/LOAD_SUCCESS', { market_as_of: 'now' }),
       success('maravint/trade_calculation/LOAD_SUCCESS', { unit: 1 }),
       fail('maravint/market_detail/LOAD_FAIL', 'h'),

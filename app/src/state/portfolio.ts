@@ -35,7 +35,7 @@ import {
   PORTFOLIO_REPORT_FAIL,
   PORTFOLIO_REPORT_SUCCESS,
 } from '../api/requests/areas';
-import { answerOf, failInto, on, reload, sliceReducer } from './slice';
+import { answerOf, askedOf, failInto, on, reload, sliceReducer } from './slice';
 
 export interface PortfolioState {
   /**
@@ -50,9 +50,11 @@ export interface PortfolioState {
   importSuccess: '' | boolean;
   /** The holdings of the last portfolio detail answer. */
   portfolio?: readonly Holding[];
-  /** The last report answer (of the year it names). */
+  /** The answer to the report last asked for; none until it arrives. */
   report?: PortfolioReport;
-  /** Kept apart from `error`, which the dashboard reads for a rejected token. */
+  /** The address of the report last asked for. */
+  report_asked?: string;
+  /** Why the report last asked for failed; apart from `error`, which ends a rejected session. */
   report_error?: string;
 }
 
@@ -74,15 +76,24 @@ export const portfolio = sliceReducer<PortfolioState>(initialPortfolio, [
       ADD_TRANSACTION,
       REMOVE_TRANSACTION,
       UPDATE_TRANSACTION,
-      PORTFOLIO_REPORT,
     ],
     reload,
   ),
-  on([PORTFOLIO_REPORT_SUCCESS], (state, action) => ({
-    ...state,
-    report: answerOf<PortfolioReport>(action),
-  })),
-  on([PORTFOLIO_REPORT_FAIL], failInto('report_error')),
+  // Years are picked faster than reports answer: only the latest question's answer is kept.
+  on([PORTFOLIO_REPORT], (state, action) => {
+    const { report: _report, report_error: _error, ...rest } = state;
+    return { ...rest, report_asked: askedOf(action) };
+  }),
+  on([PORTFOLIO_REPORT_SUCCESS], (state, action) =>
+    askedOf(action) === state.report_asked
+      ? { ...state, report: answerOf<PortfolioReport>(action) }
+      : state,
+  ),
+  on([PORTFOLIO_REPORT_FAIL], (state, action) =>
+    askedOf(action) === state.report_asked
+      ? failInto<PortfolioState, 'report_error'>('report_error')(state, action)
+      : state,
+  ),
   // Every change answers with the whole portfolio, so it replaces, never merges.
   on(
     [

@@ -1,6 +1,3 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
-
-import type { FailAction, RequestAction, SuccessAction } from '../api/actions';
 import type { HoldingDetail, SalePreview } from '../api/records';
 import {
   DETAIL_STOCK_PORTFOLIO,
@@ -10,7 +7,7 @@ import {
   SALE_PREVIEW_FAIL,
   SALE_PREVIEW_SUCCESS,
 } from '../api/requests/areas';
-import { answerOf, failInto, on, reload, sliceReducer } from './slice';
+import { answerOf, askedOf, failInto, on, reload, sliceReducer } from './slice';
 
 export interface StockPortfolioState {
   /** One holding with its transactions; loaded once `transactions` is present. */
@@ -30,10 +27,6 @@ export const initialStockPortfolio: StockPortfolioState = {
   sale_preview_asked: '',
 };
 
-function askedOf(action: UnknownAction): unknown {
-  return (action as Partial<RequestAction | SuccessAction | FailAction>).meta?.asked;
-}
-
 export const stock_portfolio = sliceReducer<StockPortfolioState>(initialStockPortfolio, [
   on([DETAIL_STOCK_PORTFOLIO], reload),
   on([DETAIL_STOCK_PORTFOLIO_SUCCESS], (state, action) => ({
@@ -45,7 +38,7 @@ export const stock_portfolio = sliceReducer<StockPortfolioState>(initialStockPor
   // only the answer to the latest question is kept, so an older one never replaces it.
   on([SALE_PREVIEW], (state, action) => {
     const { sale_preview_error: _dropped, ...rest } = state;
-    return { ...rest, sale_preview: {}, sale_preview_asked: String(askedOf(action) ?? '') };
+    return { ...rest, sale_preview: {}, sale_preview_asked: askedOf(action) };
   }),
   on([SALE_PREVIEW_SUCCESS], (state, action) =>
     askedOf(action) === state.sale_preview_asked

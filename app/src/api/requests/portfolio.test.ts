@@ -147,6 +147,7 @@ describe('the portfolio requests', () => {
             headers: AUTHORISED,
           },
         },
+        meta: { asked: 'portfolios/report?fiscal_year=2082%2F83' },
       },
     ],
     [
@@ -155,6 +156,7 @@ describe('the portfolio requests', () => {
       {
         type: 'maravint/portfolio_report/LOAD',
         payload: { request: { url: 'portfolios/report', method: 'GET', headers: AUTHORISED } },
+        meta: { asked: 'portfolios/report' },
       },
     ],
     [

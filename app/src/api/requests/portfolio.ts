@@ -163,15 +163,20 @@ export function removeTransaction(transactionId: Id, accessToken: string) {
 
 /**
  * The investor's report of the token's own portfolio: each holding's figures and the fiscal
- * year's sales and dividends. No year ("2082/83") asks for the current one.
+ * year's sales and dividends. No year ("2082/83") asks for the current one. The address goes
+ * with the answer as `meta.asked`.
  */
 export function portfolioReport(fiscalYear: string | undefined, accessToken: string) {
-  return requestAction(
-    PORTFOLIO_REPORT,
-    'portfolios/report' + (fiscalYear ? '?fiscal_year=' + encodeURIComponent(fiscalYear) : ''),
-    headers.authorised(accessToken),
-    'GET',
-  );
+  const url = reportAddress(fiscalYear);
+  return {
+    ...requestAction(PORTFOLIO_REPORT, url, headers.authorised(accessToken), 'GET'),
+    meta: { asked: url },
+  };
+}
+
+/** The address `portfolioReport` asks (its `meta.asked`), to match its answer by. */
+export function reportAddress(fiscalYear: string | undefined): string {
+  return 'portfolios/report' + (fiscalYear ? '?fiscal_year=' + encodeURIComponent(fiscalYear) : '');
 }
 
 /**
@@ -186,12 +191,23 @@ export function salePreview(
   transactionDate: string | undefined,
   accessToken: string,
 ) {
-  const url =
-    `stock_portfolios/${stockPortfolioId}/sale_preview` +
-    `?units=${encodeURIComponent(units)}&price=${encodeURIComponent(price)}` +
-    (transactionDate ? `&date=${encodeURIComponent(transactionDate)}` : '');
+  const url = salePreviewAddress(stockPortfolioId, units, price, transactionDate);
   return {
     ...requestAction(SALE_PREVIEW, url, headers.authorised(accessToken), 'GET'),
     meta: { asked: url },
   };
+}
+
+/** The address `salePreview` asks (its `meta.asked`), to match its answer by. */
+export function salePreviewAddress(
+  stockPortfolioId: Id,
+  units: string,
+  price: string,
+  transactionDate: string | undefined,
+): string {
+  return (
+    `stock_portfolios/${stockPortfolioId}/sale_preview` +
+    `?units=${encodeURIComponent(units)}&price=${encodeURIComponent(price)}` +
+    (transactionDate ? `&date=${encodeURIComponent(transactionDate)}` : '')
+  );
 }
