@@ -110,7 +110,7 @@ export function ReportScreen({ params }: ScreenProps<'Report'>) {
           </Text>
           <View style={styles.totals} testID="report-totals">
             {totalsLines(year?.totals ?? {}).map((line) => (
-              <View key={line.label} style={styles.total}>
+              <View key={line.label} style={styles.total} testID={'report-total-' + line.label}>
                 <Text style={styles.label}>{line.label}</Text>
                 <Text style={styles.value}>{line.value}</Text>
               </View>
