@@ -12,7 +12,7 @@ import {
   ensurePortfolio,
   importRows,
   readPortfolio,
-} from './store.ts';
+} from './changes.ts';
 
 const { db } = await buildTestApp();
 const owner = await addUser(db, { name: 'Sita Sharma', phone: '9851000002' });

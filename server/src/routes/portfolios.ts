@@ -15,7 +15,7 @@ import {
   importRows,
   ownPortfolio,
   readHoldingDetail,
-} from '../portfolio/store.ts';
+} from '../portfolio/changes.ts';
 import { httpError, notFound, readBody, readId } from './http.ts';
 import { answerChanged, answerPortfolio } from './portfolio-answer.ts';
 import { holdingReportMembers } from './report.ts';
