@@ -36,8 +36,21 @@ export function xirr(flows: readonly CashFlow[]): number | undefined {
   if (terms.every((term) => term.years === 0)) {
     return undefined;
   }
-  const years = terms.map((term) => term.years);
-  const amounts = terms.map((term) => term.amount);
+  return xirrOfTerms(
+    terms.map((term) => term.years),
+    terms.map((term) => term.amount),
+  );
+}
+
+/**
+ * The rate of terms already summed by day: `amounts[i]` (paisa) at `years[i]` years after the
+ * first flow, money out negative. For callers that keep a set of flows and price only their
+ * last one anew; they check, as `xirr` does, that there is money out and in and a span.
+ */
+export function xirrOfTerms(
+  years: readonly number[],
+  amounts: readonly number[],
+): number | undefined {
   const value = (rate: number) => {
     let sum = 0;
     for (let i = 0; i < years.length; i += 1) sum += amounts[i] / Math.pow(1 + rate, years[i]);

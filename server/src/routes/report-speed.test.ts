@@ -3,14 +3,17 @@ import { test } from 'node:test';
 
 import { sql } from 'kysely';
 
+import { tradeTicks } from '../market/testing.ts';
 import { appHeaders, buildAccountApp, makeUser } from './test-support.ts';
 
 const { app, db } = await buildAccountApp();
 
 // 200 holdings of 100 transactions each: per holding a buy a month for eight years, with a
 // sale, a dividend and a bonus share now and then, far more than an investor's history holds.
-// A benchmark, run with REPORT_BENCH=1: the report reads and runs every transaction on each
-// request, while GET portfolios reads stored figures, and it does not yet meet its target.
+// A benchmark, run with REPORT_BENCH=1. Both answers keep what they can between requests: the
+// report its ledger, lots and flows until the portfolio changes, GET portfolios its holdings'
+// parts; each is timed again once the market has moved, when both price their holdings anew
+// (the report its unrealised profit and every XIRR).
 const bench = process.env.REPORT_BENCH === '1';
 test(
   'the report of 200 holdings and 20,000 transactions answers within twice GET portfolios',
@@ -63,14 +66,32 @@ test(
     };
     const portfolioUrl = '/api/v1/portfolios';
     const reportUrl = '/api/v1/portfolios/report?fiscal_year=2082/83';
-    // Once each to warm the caches, then side by side.
+    // Once each to warm the caches, then side by side; then the same once the market moved.
+    const sideBySide = async () => {
+      const portfolio = await timed(portfolioUrl);
+      const report = await timed(reportUrl);
+      return { portfolio, report };
+    };
     await timed(portfolioUrl);
     await timed(reportUrl);
-    const portfolio = await timed(portfolioUrl);
-    const report = await timed(reportUrl);
-    console.log(
-      `GET portfolios ${portfolio.toFixed(1)} ms, GET portfolios/report ${report.toFixed(1)} ms`,
-    );
-    assert.ok(report < 2 * portfolio, `report ${report} ms against portfolios ${portfolio} ms`);
+    const steady = await sideBySide();
+    const before = (await app.inject({ url: reportUrl, headers: appHeaders(user.token) })).body;
+    await tradeTicks(db, 1);
+    const moved = await sideBySide();
+    const after = (await app.inject({ url: reportUrl, headers: appHeaders(user.token) })).body;
+    assert.notEqual(after, before, 'the market move changed the report');
+    const line = (name: string, { portfolio, report }: typeof steady) =>
+      `${name}: GET portfolios ${portfolio.toFixed(1)} ms, GET portfolios/report ${report.toFixed(1)} ms`;
+    console.log(line('steady', steady));
+    console.log(line('after a market move', moved));
+    for (const [name, figures] of [
+      ['steady', steady],
+      ['after a market move', moved],
+    ] as const) {
+      assert.ok(
+        figures.report < 2 * figures.portfolio,
+        `${name}: report ${figures.report} ms against portfolios ${figures.portfolio} ms`,
+      );
+    }
   },
 );
