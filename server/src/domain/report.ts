@@ -20,7 +20,7 @@ import {
 } from './decimal.ts';
 import {
   CAPITAL_GAINS_RULES,
-  capitalGainsRule,
+  capitalGainsTax,
   proceedsBeforeTax,
   type FeeSettings,
   type InvestorType,
@@ -197,31 +197,15 @@ function dividendTax(amount: bigint): bigint {
   return amount > 0n ? divRoundHalfEven(amount * DIVIDEND_TAX_PPM, PPM) : 0n;
 }
 
-/**
- * The capital gains tax on a sale's gain, as the trade calculator taxes it: the institution
- * rate, or the short and long rates shared by the units of each part. Answers the tax and its
- * short-term part.
- */
+/** The capital gains tax on a sale's gain and its short-term part, as the calculator takes it. */
 function gainTax(
   gain: bigint,
-  split: { short: bigint; long: bigint },
+  lotSplit: { short: bigint; long: bigint },
   investorType: InvestorType,
   date: string,
   fees: FeeSettings,
 ): { tax: bigint; shortTax: bigint } {
-  const taxable = gain > 0n ? gain : 0n;
-  const rule = capitalGainsRule(date, fees);
-  const sold = split.short + split.long;
-  if (investorType === 'institution' || sold === 0n) {
-    const rate = investorType === 'institution' ? fees.cgtInstitutionPpm : rule.shortPpm;
-    const tax = divRoundHalfEven(taxable * rate, PPM);
-    return { tax, shortTax: investorType === 'institution' ? 0n : tax };
-  }
-  const shortTax = divRoundHalfEven(taxable * split.short * rule.shortPpm, sold * PPM);
-  const tax = divRoundHalfEven(
-    taxable * (split.short * rule.shortPpm + split.long * rule.longPpm),
-    sold * PPM,
-  );
+  const { tax, shortTax } = capitalGainsTax(gain, { investorType, date, fees, lotSplit });
   return { tax, shortTax };
 }
 
