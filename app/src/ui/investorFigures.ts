@@ -42,8 +42,8 @@ export interface LotLines {
   longTerm: string;
 }
 
-/** Dates in Bikram Sambat first (the investor's calendar), AD beside them. */
-function bsAndAd(bs: unknown, ad: unknown): string {
+/** A date in Bikram Sambat (the investor's calendar) with the AD date beside it. */
+export function bsDate(bs: unknown, ad: unknown): string {
   const shown = asReceived(bs);
   return shown === '' ? asReceived(ad) : shown + ' (' + asReceived(ad) + ')';
 }
@@ -51,10 +51,10 @@ function bsAndAd(bs: unknown, ad: unknown): string {
 export function lotLines(lot: ReportLot): LotLines {
   const days = typeof lot.holding_days === 'number' ? lot.holding_days : 0;
   return {
-    acquired: 'Acquired ' + bsAndAd(lot.acquired_on_bs, lot.acquired_on),
+    acquired: 'Acquired ' + bsDate(lot.acquired_on_bs, lot.acquired_on),
     held: asReceived(lot.units) + ' units • held ' + days + (days === 1 ? ' day' : ' days'),
     longTerm:
       (lot.long_term === true ? 'Long-term since ' : 'Long-term from ') +
-      bsAndAd(lot.long_term_from_bs, lot.long_term_from),
+      bsDate(lot.long_term_from_bs, lot.long_term_from),
   };
 }

@@ -2,7 +2,7 @@ import type { Id, PreviewLot, SalePreview } from '../../../api/records';
 import { toNumber } from '../../../api/records';
 import { salePreviewAddress } from '../../../api/requests/portfolio';
 import { asReceived, paisaRupees } from '../../../ui/formats';
-import type { FigureLine } from '../../../ui/investorFigures';
+import { bsDate, type FigureLine } from '../../../ui/investorFigures';
 import type { EnteredValues } from './editorRules';
 
 /** How long typing must pause before a sale is previewed. */
@@ -45,12 +45,6 @@ export function questionAddress(question: PreviewQuestion): string {
 
 const money = (value: unknown) => paisaRupees(value) || '-';
 
-/** A date in Bikram Sambat, with the AD date beside it. */
-function bsAndAd(bs: unknown, ad: unknown): string {
-  const shown = asReceived(bs);
-  return shown === '' ? asReceived(ad) : shown + ' (' + asReceived(ad) + ')';
-}
-
 /** The day's charges on the sale, as the calculator itemises them. */
 export function chargeLines(preview: SalePreview): FigureLine[] {
   const calculation = preview.calculation ?? {};
@@ -65,7 +59,7 @@ export function chargeLines(preview: SalePreview): FigureLine[] {
 export function previewLotLine(lot: PreviewLot): string {
   const days = typeof lot.holding_days === 'number' ? lot.holding_days : 0;
   return (
-    bsAndAd(lot.acquired_on_bs, lot.acquired_on) +
+    bsDate(lot.acquired_on_bs, lot.acquired_on) +
     ': ' +
     asReceived(lot.units) +
     ' units, ' +
@@ -91,6 +85,6 @@ export function previewTotals(preview: SalePreview): { lines: FigureLine[]; long
       preview.long_term_from === null || preview.long_term_from === undefined
         ? 'Every unit sold pays the long-term rate'
         : 'The long-term rate applies to this sale from ' +
-          bsAndAd(preview.long_term_from_bs, preview.long_term_from),
+          bsDate(preview.long_term_from_bs, preview.long_term_from),
   };
 }

@@ -11,8 +11,8 @@ import { FormButton } from '../../../ui/forms';
 import { InvestorFigures } from '../../../ui/InvestorFigures';
 import { DropdownPicker } from '../../../ui/pickers/DropdownPicker';
 import { sharedStyles } from '../../../ui/styles';
+import { bsDate } from '../../../ui/investorFigures';
 import {
-  bsDate,
   dividendLines,
   fiscalYearItems,
   reportCsvAddress,

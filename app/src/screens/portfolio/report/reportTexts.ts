@@ -1,6 +1,6 @@
 import type { FiscalYearTotals, ReportDividend, ReportSale } from '../../../api/records';
 import { asReceived, paisaRupees } from '../../../ui/formats';
-import type { FigureLine } from '../../../ui/investorFigures';
+import { bsDate, type FigureLine } from '../../../ui/investorFigures';
 
 const FISCAL_YEAR = /^(\d{4})\/(\d{2})$/;
 
@@ -17,12 +17,6 @@ export function fiscalYearItems(current: string, count = 10): { label: string; v
     const label = year + '/' + String((year + 1) % 100).padStart(2, '0');
     return { label, value: label };
   });
-}
-
-/** A date in Bikram Sambat, with the AD date beside it. */
-export function bsDate(bs: unknown, ad: unknown): string {
-  const shown = asReceived(bs);
-  return shown === '' ? asReceived(ad) : shown + ' (' + asReceived(ad) + ')';
 }
 
 const money = (value: unknown) => paisaRupees(value) || '-';
