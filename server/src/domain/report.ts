@@ -286,7 +286,12 @@ function termsOf(book: FlowBook): NonNullable<FlowBook['terms']> {
 }
 
 /** The yearly rate of the book's flows closed by `value` today, as `xirr` finds it. */
-function bookRate(book: FlowBook, value: bigint, today: string): number | undefined {
+function bookRate(
+  book: FlowBook,
+  value: bigint,
+  today: string,
+  guess: number | undefined,
+): number | undefined {
   const terms = termsOf(book);
   const years = [...terms.years];
   const amounts = [...terms.amounts];
@@ -301,7 +306,7 @@ function bookRate(book: FlowBook, value: bigint, today: string): number | undefi
   if (years.every((year) => year === 0)) {
     return undefined;
   }
-  return xirrOfTerms(years, amounts);
+  return xirrOfTerms(years, amounts, guess);
 }
 
 const emptyBook = (): FlowBook => ({
@@ -322,8 +327,16 @@ function addFlow(book: FlowBook, date: string, amount: bigint): void {
   else book.back += amount;
 }
 
-/** The returns of a book's flows closed by `value` today (no flow when it is 0). */
-function returnsOf(book: FlowBook, value: bigint, today: string): ReturnFigures {
+/**
+ * The returns of a book's flows closed by `value` today (no flow when it is 0), and the yearly
+ * rate found (`guess`: the rate of an earlier price, where the search starts).
+ */
+function returnsOf(
+  book: FlowBook,
+  value: bigint,
+  today: string,
+  guess?: number,
+): ReturnFigures & { rate?: number } {
   const closed = value > 0n;
   if (book.count === 0 && !closed) {
     return { xirr: null, period_return: null, period_days: 0 };
@@ -338,11 +351,12 @@ function returnsOf(book: FlowBook, value: bigint, today: string): ReturnFigures 
     const period = out === 0n ? null : percentText(Number(back - out) / Number(out));
     return { xirr: null, period_return: period, period_days: 0 };
   }
-  const rate = bookRate(book, closed ? value : 0n, today);
+  const rate = bookRate(book, closed ? value : 0n, today, guess);
   return {
     xirr: rate === undefined ? null : percentText(rate),
     period_return: rate === undefined || span >= 365 ? null : percentText(periodReturn(rate, span)),
     period_days: span,
+    rate,
   };
 }
 
@@ -362,7 +376,7 @@ interface PreparedHolding {
   lots: ReportLot[];
   /** `lots` as JSON: the bulk of the answer, written once. */
   lotsJson: Buffer;
-  priced?: { ltp: bigint; report: HoldingReport; json: Buffer[] };
+  priced?: { ltp: bigint; rate?: number; report: HoldingReport; json: Buffer[] };
 }
 
 /**
@@ -382,7 +396,7 @@ export interface PreparedReport {
   realized: bigint;
   fiscalYear: PortfolioReport['fiscal_year'];
   fiscalYearJson: Buffer;
-  priced?: { value: bigint; returns: ReturnFigures };
+  priced?: { value: bigint; rate?: number; returns: ReturnFigures };
 }
 
 /** The price-independent part of the report (see `PreparedReport`). */
@@ -578,6 +592,7 @@ function pricedHolding(
   const value = mulDiv(holding.quantity, ltp, UNITS);
   if (holding.priced?.ltp !== ltp) {
     const unrealized = value - holding.investment;
+    const { rate, ...returns } = returnsOf(holding.book, value, today, holding.priced?.rate);
     const figures = {
       id: holding.id,
       symbol: holding.symbol,
@@ -587,10 +602,11 @@ function pricedHolding(
       unrealized_profit: money(unrealized),
       total_profit: money(holding.realised + unrealized),
       dividend_income: holding.dividendIncome,
-      ...returnsOf(holding.book, value, today),
+      ...returns,
     };
     holding.priced = {
       ltp,
+      rate,
       report: { ...figures, lots: holding.lots },
       json: [Buffer.from(JSON.stringify(figures).slice(0, -1)), holding.lotsJson],
     };
@@ -605,7 +621,13 @@ function portfolioFigures(
   unrealized: bigint,
 ): PortfolioReport['portfolio'] {
   if (prepared.priced?.value !== value) {
-    prepared.priced = { value, returns: returnsOf(prepared.all, value, prepared.today) };
+    const { rate, ...returns } = returnsOf(
+      prepared.all,
+      value,
+      prepared.today,
+      prepared.priced?.rate,
+    );
+    prepared.priced = { value, rate, returns };
   }
   return {
     market_value: money(value),
