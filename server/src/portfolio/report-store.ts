@@ -84,8 +84,11 @@ export interface ReportOptions {
   today?: string;
 }
 
-/** At most this many transactions are kept in prepared reports (all users together). */
-export const KEPT_TRANSACTIONS_MAX = 200_000;
+/**
+ * At most this many transactions are kept in prepared reports (all users together); a report
+ * of 20,000 transactions keeps about 12 MB.
+ */
+export const KEPT_TRANSACTIONS_MAX = 50_000;
 
 interface KeptReport {
   userId: number;
@@ -136,11 +139,6 @@ function keep(store: Kept, entry: KeptReport): void {
     if (store.weight <= KEPT_TRANSACTIONS_MAX) break;
     forget(store, oldest);
   }
-}
-
-/** How many users' reports are kept for the database (for tests). */
-export function keptReports(db: Db): number {
-  return stores.get(db)?.users.size ?? 0;
 }
 
 /** The prepared report of the user, kept or made now, and the market it is priced at. */
