@@ -119,6 +119,23 @@ describe("the investor's report in the browser", () => {
       await expectFigure(shown, 'report-total-' + label, paisa(String(totals[member])));
     }
 
+    // The year before, picked from the list, shows its own totals.
+    const [start] = label.split('/').map(Number);
+    const earlier = `${start! - 1}/${String(start! % 100).padStart(2, '0')}`;
+    const earlierReport = await call<Report>(
+      'GET',
+      'portfolios/report?fiscal_year=' + encodeURIComponent(earlier),
+      { token: demo.token },
+    );
+    await screen.getByTestId('fiscal-year').click();
+    await page.getByTestId('fiscal-year-item-' + earlier).click();
+    await screen.getByText('Fiscal Year ' + earlier, { exact: true }).waitFor();
+    await expectFigure(
+      screen.getByTestId('report-totals'),
+      'report-total-Sales',
+      String(earlierReport.fiscal_year.totals.sales),
+    );
+
     const csv = await fetch(
       world.server.url +
         `portfolio_report/${demo.userId}/csv?fiscal_year=${encodeURIComponent(label)}&key=${demo.token}`,
