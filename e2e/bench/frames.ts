@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 
 /**
- * Waits until the page's main thread has run no long task (50 ms or more) for half a second, so
+ * Waits until the page's main thread has run no long task (50 ms or more) for a second, so
  * that a scroll is measured on its own and not with the start-up's work (a minute at most).
  */
 export async function settled(page: Page): Promise<void> {
@@ -17,7 +17,7 @@ export async function settled(page: Page): Promise<void> {
       const started = performance.now();
       const check = () => {
         const now = performance.now();
-        if (now - lastLong >= 500) {
+        if (now - lastLong >= 1000) {
           watch.disconnect();
           done();
         } else if (now - started > 60000) {
