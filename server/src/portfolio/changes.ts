@@ -10,7 +10,7 @@ import type { Database } from '../db/schema.ts';
 import { MONEY_SCALE, QUANTITY_SCALE, formatDecimal, parseDecimal } from '../domain/decimal.ts';
 import type { TransactionType } from '../domain/fees.ts';
 import type { HoldingTransaction } from '../domain/holdings.ts';
-import { httpError } from '../routes/http.ts';
+import { httpError } from '../http/errors.ts';
 import { ensurePortfolio } from './reads.ts';
 import { recompute, type ChangeUndo } from './recompute.ts';
 

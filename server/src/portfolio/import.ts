@@ -8,7 +8,7 @@ import type { Database } from '../db/schema.ts';
 import { MONEY_SCALE, QUANTITY_SCALE, toNumber } from '../domain/decimal.ts';
 import type { HoldingTransaction } from '../domain/holdings.ts';
 import { importedAmount, mergerLinks, type HistoryRow } from '../domain/meroshare.ts';
-import { httpError } from '../routes/http.ts';
+import { httpError } from '../http/errors.ts';
 import {
   decimalTexts,
   newProblems,

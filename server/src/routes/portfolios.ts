@@ -11,7 +11,9 @@ import { readTransactionValues } from '../portfolio/input.ts';
 import { addToStock, changePortfolio, holdingTransactions } from '../portfolio/changes.ts';
 import { importRows } from '../portfolio/import.ts';
 import { ownPortfolio, readHoldingDetail } from '../portfolio/reads.ts';
-import { httpError, notFound, readBody, readId } from './http.ts';
+import { readBody } from '../http/body.ts';
+import { httpError, notFound } from '../http/errors.ts';
+import { parseId } from '../domain/requests.ts';
 import { answerChanged, answerPortfolio } from './portfolio-answer.ts';
 import { holdingReportMembers } from './report.ts';
 
@@ -45,7 +47,7 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/portfolios/:id', async (request, reply) => {
-    const id = readId((request.params as { id?: unknown }).id);
+    const id = parseId((request.params as { id?: unknown }).id);
     if (id === undefined || (await ownPortfolio(db, request.user.id, id)) === undefined) {
       throw notFound();
     }
@@ -55,7 +57,7 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
   app.post('/portfolios', async (request, reply) => {
     const userId = request.user.id;
     const { stock_id } = readBody(addBody, request.body);
-    const stockId = readId(String(stock_id));
+    const stockId = parseId(stock_id);
     const stock = stockId === undefined ? undefined : await findStock(db, { id: stockId });
     if (stock === undefined) {
       throw httpError(400, 'Unknown stock');
@@ -76,7 +78,7 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete('/portfolios/:holding_id', async (request, reply) => {
     const userId = request.user.id;
-    const holdingId = readId((request.params as { holding_id?: unknown }).holding_id);
+    const holdingId = parseId((request.params as { holding_id?: unknown }).holding_id);
     if (holdingId === undefined) {
       throw notFound();
     }
@@ -98,7 +100,7 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/stock_portfolios/:id', async (request) => {
-    const holdingId = readId((request.params as { id?: unknown }).id);
+    const holdingId = parseId((request.params as { id?: unknown }).id);
     const detail =
       holdingId === undefined ? undefined : await readHoldingDetail(db, request.user.id, holdingId);
     if (detail === undefined) {

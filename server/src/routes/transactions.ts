@@ -11,7 +11,9 @@ import {
   storedValues,
   updateTransaction,
 } from '../portfolio/changes.ts';
-import { notFound, readBody, readId } from './http.ts';
+import { readBody } from '../http/body.ts';
+import { notFound } from '../http/errors.ts';
+import { parseId } from '../domain/requests.ts';
 import { answerChanged } from './portfolio-answer.ts';
 
 const addBody = z.object(
@@ -25,7 +27,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/transactions', async (request, reply) => {
     const userId = request.user.id;
-    const holdingId = readId(String(readBody(addBody, request.body).stock_portfolio_id));
+    const holdingId = parseId(readBody(addBody, request.body).stock_portfolio_id);
     const values = readTransactionValues(request.body);
     if (holdingId === undefined) {
       throw notFound();
@@ -46,7 +48,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
 
   app.put('/transactions/:id', async (request, reply) => {
     const userId = request.user.id;
-    const transactionId = readId((request.params as { id?: unknown }).id);
+    const transactionId = parseId((request.params as { id?: unknown }).id);
     if (transactionId === undefined) {
       throw notFound();
     }
@@ -71,7 +73,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete('/transactions/:id', async (request, reply) => {
     const userId = request.user.id;
-    const transactionId = readId((request.params as { id?: unknown }).id);
+    const transactionId = parseId((request.params as { id?: unknown }).id);
     if (transactionId === undefined) {
       throw notFound();
     }

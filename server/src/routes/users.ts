@@ -22,7 +22,9 @@ import { ProviderUnavailableError, type VerifiedIdentity } from '../providers/id
 import type { Providers } from '../providers/index.ts';
 import { PhoneUnavailableError, codeHash, sameHash } from '../providers/phone.ts';
 import { ResetUnavailableError } from '../providers/reset-codes.ts';
-import { hasControlCharacters, httpError, notFound, plainText, readBody, readId } from './http.ts';
+import { hasControlCharacters, plainText, readBody } from '../http/body.ts';
+import { httpError, notFound } from '../http/errors.ts';
+import { parseId } from '../domain/requests.ts';
 
 export interface UserRoutesOptions {
   providers: Providers;
@@ -121,8 +123,13 @@ const sendCodeBody = z.object(
 const verifyCodeBody = z.object(
   {
     verification_code: text('Invalid verification code').max(20, 'Invalid verification code'),
-    user_id: z.union([z.number().int().positive(), z.string().regex(/^\d{1,10}$/)], {
-      error: 'Missing user_id',
+    user_id: z.unknown().transform((value, context) => {
+      const id = parseId(value);
+      if (id === undefined) {
+        context.addIssue({ code: 'custom', message: 'Missing user_id' });
+        return z.NEVER;
+      }
+      return id;
     }),
   },
   { error: 'Invalid request' },
@@ -310,7 +317,7 @@ export async function userRoutes(
 
   app.post('/users/verify_otp', open, async (request) => {
     const body = readBody(verifyCodeBody, request.body);
-    const userId = Number(body.user_id);
+    const userId = body.user_id;
     const code = body.verification_code.trim();
     // Counting the attempt and reading the code is one statement, so parallel guesses cannot
     // exceed the allowance.
@@ -416,7 +423,7 @@ function tooMany() {
 
 /** The path's user id when it is the signed-in user's own; any other id answers 404. */
 function ownId(params: unknown, userId: number): number {
-  const id = readId((params as { id?: unknown }).id);
+  const id = parseId((params as { id?: unknown }).id);
   if (id === undefined || id !== userId) {
     throw notFound();
   }
