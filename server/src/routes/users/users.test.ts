@@ -3,12 +3,12 @@ import { describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { issueToken } from '../auth/tokens.ts';
-import { hashPassword } from '../domain/password.ts';
-import { domainEvents } from '../events.ts';
-import type { ResetCodeMessage } from '../providers/reset-codes.ts';
-import { captureLog } from '../test-helpers.ts';
-import { appHeaders, buildAccountApp, makeUser } from './test-support.ts';
+import { issueToken } from '../../auth/tokens.ts';
+import { hashPassword } from '../../domain/password.ts';
+import { domainEvents } from '../../events.ts';
+import type { ResetCodeMessage } from '../../providers/reset-codes.ts';
+import { captureLog } from '../../test-helpers.ts';
+import { appHeaders, buildAccountApp, makeUser } from '../test-support.ts';
 
 const log = captureLog();
 const sent: ResetCodeMessage[] = [];
