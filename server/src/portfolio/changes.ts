@@ -132,6 +132,26 @@ export function findTransaction(trx: Trx, userId: number, transactionId: number)
 
 type StoredTransaction = NonNullable<Awaited<ReturnType<typeof findTransaction>>>;
 
+/** Removes the user's transaction; answers it as it was, or undefined when there is none. */
+export function removeTransaction(trx: Trx, userId: number, transactionId: number) {
+  return trx
+    .deleteFrom('transactions')
+    .where('id', '=', transactionId)
+    .where('user_id', '=', userId)
+    .returning(transactionColumns)
+    .executeTakeFirst();
+}
+
+/** Removes the user's holding with its transactions; false when there is none. */
+export async function removeHolding(trx: Trx, userId: number, holdingId: number): Promise<boolean> {
+  const deleted = await trx
+    .deleteFrom('holdings')
+    .where('id', '=', holdingId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return deleted.numDeletedRows > 0n;
+}
+
 /** A stored transaction's values. */
 export function storedValues(row: StoredTransaction): TransactionValues {
   return {

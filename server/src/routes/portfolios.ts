@@ -1,15 +1,18 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sql } from 'kysely';
 import { z } from 'zod';
 
 import { tokenHashOf } from '../auth/tokens.ts';
-import { MONEY_SCALE, parseDecimal } from '../domain/decimal.ts';
 import { HistoryFormatError, parseHistory } from '../domain/meroshare.ts';
 import { findStock } from '../market/index.ts';
 import { readTransactionValues } from '../portfolio/input.ts';
-import { addToStock, changePortfolio, holdingTransactions } from '../portfolio/changes.ts';
-import { importRows } from '../portfolio/import.ts';
+import {
+  addToStock,
+  changePortfolio,
+  holdingTransactions,
+  removeHolding,
+} from '../portfolio/changes.ts';
+import { importRows, importStocks } from '../portfolio/import.ts';
 import { ownPortfolio, readHoldingDetail } from '../portfolio/reads.ts';
 import { readBody } from '../http/body.ts';
 import { httpError, notFound } from '../http/errors.ts';
@@ -85,13 +88,9 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
     const removed = await changePortfolio(db, userId, async (trx) => {
       // As they were, should the removal take the cost of a merger from another holding.
       const replaced = await holdingTransactions(trx, userId, holdingId);
-      const deleted = await trx
-        .deleteFrom('holdings')
-        .where('id', '=', holdingId)
-        .where('user_id', '=', userId)
-        .executeTakeFirst();
+      const removed = await removeHolding(trx, userId, holdingId);
       // The others are recomputed too: a merger may have carried cost from this holding.
-      return { result: deleted.numDeletedRows > 0n, holdingIds: [holdingId], undo: { replaced } };
+      return { result: removed, holdingIds: [holdingId], undo: { replaced } };
     });
     if (!removed) {
       throw notFound();
@@ -126,20 +125,8 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
       throw httpError(400, 'The file holds no transactions');
     }
 
-    // Symbols are looked up all at once (the market module looks up one stock at a time).
     const symbols = [...new Set(history.rows.map((row) => row.scrip))];
-    // One array parameter rather than one parameter per symbol.
-    const listed = await db
-      .selectFrom('stocks')
-      .select(['id', 'symbol', 'face_value'])
-      .where('symbol', '=', sql<string>`any(${symbols}::text[])`)
-      .execute();
-    const stocks = new Map(
-      listed.map((stock) => [
-        stock.symbol,
-        { id: stock.id, faceValue: parseDecimal(stock.face_value, MONEY_SCALE) ?? 10_000n },
-      ]),
-    );
+    const stocks = await importStocks(db, symbols);
     const unknown = symbols.filter((symbol) => !stocks.has(symbol));
     if (unknown.length === symbols.length) {
       throw httpError(

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { parseId } from '../domain/requests.ts';
 import { parseQuery, searchStocks } from '../domain/search.ts';
 import { stockDetail } from '../market/details.ts';
-import { allStocks, stockRecordsJson } from '../market/index.ts';
+import { allStocks, stockNames, stockRecordsJson } from '../market/index.ts';
 import { siteUrl } from './site.ts';
 
 const wholeNumber = { type: 'string', pattern: '^\\d{1,9}$' } as const;
@@ -59,12 +59,7 @@ export async function stockRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.get('/stocks/list', { config: { public: true } }, async () => {
-    const rows = await app.db
-      .selectFrom('stocks')
-      .select(['id', 'symbol', 'name'])
-      .orderBy('symbol')
-      .execute();
-    return { data: rows };
+    return { data: await stockNames(app.db) };
   });
 
   app.get<{ Params: { id: string }; Querystring: { tab_index?: string } }>(

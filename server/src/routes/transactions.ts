@@ -8,6 +8,7 @@ import {
   findTransaction,
   insertTransaction,
   ownsHolding,
+  removeTransaction,
   storedValues,
   updateTransaction,
 } from '../portfolio/changes.ts';
@@ -78,20 +79,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
       throw notFound();
     }
     const removed = await changePortfolio(db, userId, async (trx) => {
-      const deleted = await trx
-        .deleteFrom('transactions')
-        .where('id', '=', transactionId)
-        .where('user_id', '=', userId)
-        .returning([
-          'id',
-          'holding_id',
-          'transaction_type',
-          'quantity',
-          'amount',
-          'transaction_date',
-          'merged_out_id',
-        ])
-        .executeTakeFirst();
+      const deleted = await removeTransaction(trx, userId, transactionId);
       if (deleted === undefined) {
         return { result: false, holdingIds: [] };
       }
