@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { parseId } from '../domain/requests.ts';
 import { parseQuery, searchStocks } from '../domain/search.ts';
-import { stockDetail } from '../market/details.ts';
+import { stockDetail } from '../market/stock-details.ts';
 import { allStocks, stockNames, stockRecordsJson } from '../market/index.ts';
 import { siteUrl } from './site.ts';
 
