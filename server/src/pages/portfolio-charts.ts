@@ -7,8 +7,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { MONEY_SCALE, QUANTITY_SCALE, toNumber } from '../domain/decimal.ts';
 import { runLedger } from '../domain/holdings.ts';
-import { holdingHistory, readPortfolio } from '../portfolio/reads.ts';
 import { parseId } from '../domain/requests.ts';
+import { holdingHistory, readPortfolio } from '../portfolio/reads.ts';
 import { VENDOR_SCRIPTS, backgroundColor, escapeHtml, page, pathOnly, sendPage } from './html.ts';
 
 const CATEGORIES = ['investment', 'profit', 'total'] as const;

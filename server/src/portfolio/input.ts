@@ -2,11 +2,11 @@
 // user typed them (text) or as stored (numbers), and leaves out type and date when the form had
 // none.
 
-import { MONEY_SCALE, QUANTITY_SCALE, pow10, readDecimal } from '../domain/decimal.ts';
 import { isCalendarDate, nepalDate } from '../domain/dates.ts';
+import { MONEY_SCALE, QUANTITY_SCALE, pow10, readDecimal } from '../domain/decimal.ts';
 import { TRANSACTION_TYPES, type TransactionType } from '../domain/fees.ts';
-import { httpError } from '../http/errors.ts';
 import { parseId } from '../domain/requests.ts';
+import { httpError } from '../http/errors.ts';
 import type { TransactionValues } from './changes.ts';
 
 // A billion units and a hundred billion rupees: far beyond any real transaction, well inside

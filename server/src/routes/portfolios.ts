@@ -4,8 +4,10 @@ import { z } from 'zod';
 
 import { tokenHashOf } from '../auth/tokens.ts';
 import { HistoryFormatError, parseHistory } from '../domain/meroshare.ts';
+import { parseId } from '../domain/requests.ts';
+import { readBody } from '../http/body.ts';
+import { httpError, notFound } from '../http/errors.ts';
 import { findStock } from '../market/index.ts';
-import { readTransactionValues } from '../portfolio/input.ts';
 import {
   addToStock,
   changePortfolio,
@@ -13,10 +15,8 @@ import {
   removeHolding,
 } from '../portfolio/changes.ts';
 import { importRows, importStocks } from '../portfolio/import.ts';
+import { readTransactionValues } from '../portfolio/input.ts';
 import { ownPortfolio, readHoldingDetail } from '../portfolio/reads.ts';
-import { readBody } from '../http/body.ts';
-import { httpError, notFound } from '../http/errors.ts';
-import { parseId } from '../domain/requests.ts';
 import { answerChanged, answerPortfolio } from './portfolio-answer.ts';
 import { holdingReportMembers } from './report.ts';
 

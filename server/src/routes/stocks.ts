@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { parseId } from '../domain/requests.ts';
 import { parseQuery, searchStocks } from '../domain/search.ts';
-import { stockDetail } from '../market/stock-details.ts';
 import { allStocks, stockNames, stockRecordsJson } from '../market/index.ts';
+import { stockDetail } from '../market/stock-details.ts';
 import { siteUrl } from './site.ts';
 
 const wholeNumber = { type: 'string', pattern: '^\\d{1,9}$' } as const;

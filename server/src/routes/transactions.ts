@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { readTransactionValues } from '../portfolio/input.ts';
+import { parseId } from '../domain/requests.ts';
+import { readBody } from '../http/body.ts';
+import { notFound } from '../http/errors.ts';
 import {
   asHoldingTransaction,
   changePortfolio,
@@ -12,9 +14,7 @@ import {
   storedValues,
   updateTransaction,
 } from '../portfolio/changes.ts';
-import { readBody } from '../http/body.ts';
-import { notFound } from '../http/errors.ts';
-import { parseId } from '../domain/requests.ts';
+import { readTransactionValues } from '../portfolio/input.ts';
 import { answerChanged } from './portfolio-answer.ts';
 
 const addBody = z.object(

@@ -13,8 +13,8 @@ import {
   userProfile,
 } from '../../accounts/users.ts';
 import { endSession, hashToken, issueToken } from '../../auth/tokens.ts';
-import { parseId } from '../../domain/requests.ts';
 import { hashPassword, verifyPassword } from '../../domain/password.ts';
+import { parseId } from '../../domain/requests.ts';
 import { domainEvents } from '../../events.ts';
 import { readBody } from '../../http/body.ts';
 import { httpError, notFound } from '../../http/errors.ts';

@@ -4,8 +4,8 @@
 import { z } from 'zod';
 
 import { MAX_EMAIL_LENGTH, PHONE_RULE, isEmail } from '../../accounts/users.ts';
-import { hasControlCharacters, plainText } from '../../http/body.ts';
 import { parseId } from '../../domain/requests.ts';
+import { hasControlCharacters, plainText } from '../../http/body.ts';
 
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 200;
