@@ -4,8 +4,7 @@
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema.ts';
-import type { AlertCondition, OtherAlerts } from '../domain/requests.ts';
-import { OTHER_ALERTS } from '../domain/requests.ts';
+import { OTHER_ALERTS, type AlertCondition, type OtherAlerts } from '../domain/requests.ts';
 import { findStocks, type StockRecord } from '../market/index.ts';
 
 type Db = Kysely<Database>;
