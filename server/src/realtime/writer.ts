@@ -37,7 +37,8 @@ function jsonCopy(value: unknown, key: string, copies: Map<object, unknown>): un
     case 'boolean':
       return current;
     case 'number':
-      return Number.isFinite(current) ? current : null;
+      // As JSON has them: no -0, and null for what has no number form.
+      return Number.isFinite(current) ? current + 0 : null;
     case 'object':
       break;
     default:
