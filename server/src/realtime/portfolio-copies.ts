@@ -10,7 +10,7 @@ import {
   type StockRecord,
   type TradeBase,
 } from '../market/index.ts';
-import { readHolders, type HolderRead } from '../portfolio/holders.ts';
+import { readHolders, readHoldingLines, type HolderRead } from '../portfolio/holders.ts';
 import {
   holdingState,
   portfolioRecord,
@@ -126,20 +126,15 @@ export class PortfolioCopies {
     return this.exclusive(async () => {
       const now = this.now();
       const whole = stockIds === undefined;
-      const { holders, market } = await readHolders(
-        this.db,
-        'active',
-        whole ? new Map() : this.knownVersions(),
-      );
+      const { holders, market } = await readHolders(this.db, 'active');
       const ready: HolderRead[] = [];
       const throttle = this.options.throttleMs ?? COPY_THROTTLE_MS;
       for (const holder of holders) {
         const { userId } = holder;
         const at = Math.max(now, (this.written.get(userId)?.at ?? -Infinity) + throttle);
-        // One due whole was read whole: the known versions leave such users out.
         if (at <= now) {
           this.due.delete(userId);
-          this.whole.delete(userId);
+          if (whole) this.whole.add(userId);
           ready.push(holder);
         } else {
           this.schedule(userId, at, whole);
@@ -177,15 +172,6 @@ export class PortfolioCopies {
     if (whole) {
       this.whole.add(userId);
     }
-  }
-
-  /** The portfolio versions of the copies this process knows, but of those due whole. */
-  private knownVersions(): Map<number, number> {
-    const known = new Map<number, number>();
-    for (const [userId, copy] of this.written) {
-      if (!this.whole.has(userId)) known.set(userId, copy.version);
-    }
-    return known;
   }
 
   /** Runs `task` after the work under way; then writes what has come due meanwhile. */
@@ -230,17 +216,11 @@ export class PortfolioCopies {
     for (const [userId, at] of this.due) {
       if (at <= now) ready.push(userId);
     }
-    const known = new Map<number, number>();
-    for (const userId of ready) {
-      const version = this.written.get(userId)?.version;
-      if (version !== undefined && !this.whole.has(userId)) known.set(userId, version);
-      this.due.delete(userId);
-      this.whole.delete(userId);
-    }
+    for (const userId of ready) this.due.delete(userId);
     if (ready.length === 0) {
       return;
     }
-    const { holders, market } = await readHolders(this.db, ready, known);
+    const { holders, market } = await readHolders(this.db, ready);
     const found = new Set(holders.map((holder) => holder.userId));
     await this.write(
       holders,
@@ -251,8 +231,9 @@ export class PortfolioCopies {
   }
 
   /**
-   * Writes the copies of `holders` as read (whole where their lines were read, else what changed
-   * since this process wrote them) and the whole copies of `others`, read on their own.
+   * Writes the copies of `holders` as read: whole where they are due whole or their holdings are
+   * not the ones written (read in one more statement), else what changed since this process
+   * wrote them; and the whole copies of `others`, read on their own.
    */
   private async write(
     holders: readonly HolderRead[],
@@ -276,10 +257,35 @@ export class PortfolioCopies {
     };
     const alone = [...others];
     const same = new SameRecords();
+    const unknown = new Set(
+      holders.filter(
+        (holder) =>
+          this.whole.has(holder.userId) ||
+          this.written.get(holder.userId)?.version !== holder.version,
+      ),
+    );
+    const lines =
+      unknown.size === 0
+        ? new Map<number, { version: number; lines: string[] }>()
+        : await readHoldingLines(
+            this.db,
+            [...unknown].map((holder) => holder.portfolioId),
+          );
     for (const holder of holders) {
+      this.whole.delete(holder.userId);
       const kept = this.written.get(holder.userId);
-      if (holder.lines !== undefined) {
-        const { record, copy } = wholeCopy(holder, holder.lines, market, now);
+      const read = lines.get(holder.portfolioId);
+      if (unknown.has(holder)) {
+        if (read === undefined) {
+          alone.push(holder.userId); // gone between the two statements
+          continue;
+        }
+        const { record, copy } = wholeCopy(
+          { ...holder, version: read.version },
+          read.lines,
+          market,
+          now,
+        );
         take(true).add(holder.userId, `${holder.userId}/portfolio`, record, copy);
         continue;
       }
@@ -296,6 +302,7 @@ export class PortfolioCopies {
       // Rare: no portfolio row yet, or a held stock the market no longer lists under an
       // unchanged version. Read as GET portfolios reads it; known again from the next whole copy.
       this.written.delete(userId);
+      this.whole.delete(userId);
       const record = await readPortfolio(this.db, userId);
       take(true).add(userId, `${userId}/portfolio`, record, undefined);
     }
