@@ -292,10 +292,8 @@ export class PortfolioCopies {
       const changed = kept && changedValues(holder, kept, market, same, now);
       if (changed === undefined) {
         alone.push(holder.userId);
-      } else if (changed.entries.length > 0) {
-        take(false).addChanges(holder.userId, changed.entries, changed.copy);
-      } else {
-        this.written.set(holder.userId, changed.copy);
+      } else if (changed.length > 0) {
+        take(false).addChanges(holder.userId, changed, kept as WrittenCopy);
       }
     }
     for (const userId of alone) {
@@ -439,8 +437,9 @@ const TOTALS = [
  * records: each holding whose stock moved (or whose requests changed), whole at its place in the
  * list (a move changes a dozen of its values: with their paths they take about as many bytes,
  * and far more work, than the holding; its stock record is one object for every holder), and
- * the changed totals; with what the copy is then. Undefined when it must be written whole (a
- * held stock is no longer listed).
+ * the changed totals. `kept` is brought up to what the copy is then, in place (a copy whose
+ * write fails is forgotten). Undefined when it must be written whole (a held stock is no longer
+ * listed).
  */
 function changedValues(
   holder: HolderRead,
@@ -448,11 +447,10 @@ function changedValues(
   market: MarketView,
   same: SameRecords,
   now: number,
-): { copy: WrittenCopy; entries: Entry[] } | undefined {
+): Entry[] | undefined {
   const prefix = `${holder.userId}/portfolio`;
   const entries: Entry[] = [];
-  let holdings: WrittenHolding[] | undefined;
-  let sums: Sums | undefined;
+  const { sums } = kept;
   for (let place = 0; place < kept.holdings.length; place += 1) {
     const holding = kept.holdings[place] as WrittenHolding;
     const shared = market.record(holding.stockId);
@@ -461,19 +459,16 @@ function changedValues(
     }
     const trades = holder.trades.get(holding.stockId);
     const own = trades === undefined ? '' : JSON.stringify(trades);
-    if (own === holding.own && same.as(holding.market, shared)) {
-      if (shared !== holding.market) {
-        holdings ??= [...kept.holdings];
-        holdings[place] = { ...holding, market: shared };
-      }
+    const moved = own !== holding.own || !same.as(holding.market, shared);
+    holding.market = shared;
+    if (!moved) {
       continue;
     }
     const values = holdingValues(holding.state, stockPrice(shared));
-    holdings ??= [...kept.holdings];
-    holdings[place] = { ...holding, market: shared, own, values };
-    sums ??= { ...kept.sums };
     add(sums, holding.values, holding.state, -1n);
     add(sums, values, holding.state);
+    holding.own = own;
+    holding.values = values;
     entries.push([
       `${prefix}/stock_portfolios/${place}`,
       {
@@ -484,17 +479,16 @@ function changedValues(
       },
     ]);
   }
-  if (sums === undefined) {
-    return { copy: holdings === undefined ? kept : { ...kept, holdings }, entries };
+  if (entries.length === 0) {
+    return entries;
   }
   const totals = totalsOf(sums);
   for (const key of TOTALS) {
     if (totals[key] !== kept.totals[key]) entries.push([`${prefix}/${key}`, totals[key]]);
   }
-  return {
-    copy: { version: kept.version, holdings: holdings ?? kept.holdings, sums, totals, at: now },
-    entries,
-  };
+  kept.totals = totals;
+  kept.at = now;
+  return entries;
 }
 
 /**
