@@ -23,15 +23,14 @@ import type { RealtimeWriter } from './writer.ts';
 // The realtime copies of users' portfolios ("app_data/users/<id>/portfolio"): what GET
 // portfolios answers, kept current for the dashboard. A copy is written whole when its portfolio
 // changes and, while the user is active (a realtime sign-in or a portfolio read in the last
-// hour), when the prices of stocks it holds move: then only the values that changed (a price
-// move changes a few numbers of a holding and the totals), at most once per throttle interval
-// per user. This process remembers what it last wrote of each copy to tell what changed; the
-// portfolio's `holdings_version` says whether its holdings are still those (another process may
-// have changed them), and if not the copy is written whole. The copies due at one time go in
-// one multi-path update, read in one statement: the cost of a tick follows the active holders of
-// the moved stocks, not all users. The copy's `nepse` member is renewed with each whole copy
-// (the day's open and close among them); the dashboard shows the live summary from
-// "app_data/nepse/stats".
+// hour), when the prices of stocks it holds move: then only the moved holdings and the totals
+// that changed, at most once per throttle interval per user. This process remembers what it last
+// wrote of each copy to tell what changed; the portfolio's `holdings_version` says whether its
+// holdings are still those (another process may have changed them), and if not the copy is
+// written whole. The copies due at one time are read in one statement and go in one multi-path
+// update: the cost of a tick follows the active users, not all users. The copy's `nepse` member
+// is renewed with each whole copy (the day's open and close among them); the dashboard shows
+// the live summary from "app_data/nepse/stats".
 
 /** Least time between two price-driven writes of one user's copy. */
 export const COPY_THROTTLE_MS = 5000;
@@ -42,10 +41,6 @@ const COPIES_PATH = 'app_data/users';
 export interface CopyStats {
   /** Copies written (whole or in part). */
   copies: number;
-  /** Of them, whole ones. */
-  whole: number;
-  /** Updates sent. */
-  writes: number;
 }
 
 /** One holding as this process last wrote it into a copy, at its place in the copy's list. */
@@ -99,7 +94,7 @@ export class PortfolioCopies {
   private busy: Promise<void> | undefined;
   private stopped = false;
   /** What has been written so far (for measurements). */
-  readonly stats: CopyStats = { copies: 0, whole: 0, writes: 0 };
+  readonly stats: CopyStats = { copies: 0 };
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -324,9 +319,7 @@ export class PortfolioCopies {
       if (copy === undefined) this.written.delete(userId);
       else this.written.set(userId, copy);
     }
-    this.stats.writes += 1;
     this.stats.copies += batch.copies.size;
-    this.stats.whole += batch.whole;
   }
 }
 
