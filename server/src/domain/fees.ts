@@ -409,32 +409,22 @@ export function calculateTrade(
   const cost = tradeAmount(input.units, input.purchasePrice);
   const gain = proceeds - cost;
   const rule = capitalGainsRule(input.date, fees);
-  const split = input.lotSplit;
-  const taxable = gain > 0n ? gain : 0n;
-  // Charges round half up to the paisa, as on a broker's bill; the tax rounds a tie to the even
-  // paisa, which is how the published worked example takes 5 % of 5,569.30 (278.465 → 278.46).
-  let tax: bigint;
-  let holding_periods: TradeCalculation['holding_periods'];
-  if (input.investorType === 'institution') {
-    tax = divRoundHalfEven(taxable * fees.cgtInstitutionPpm, PPM);
-  } else if (split !== undefined && split.short + split.long > 0n) {
-    // The gain from the average cost, shared between the short and long parts by units.
-    const sold = split.short + split.long;
-    const shortTax = divRoundHalfEven(taxable * split.short * rule.shortPpm, sold * PPM);
-    tax = divRoundHalfEven(
-      taxable * (split.short * rule.shortPpm + split.long * rule.longPpm),
-      sold * PPM,
-    );
-    holding_periods = {
-      short_units: toNumber(split.short, QUANTITY_SCALE),
-      long_units: toNumber(split.long, QUANTITY_SCALE),
-      short_tax: money(shortTax),
-      long_tax: money(tax - shortTax),
-    };
-  } else {
-    const rate = input.holdingPeriod === 'long' ? rule.longPpm : rule.shortPpm;
-    tax = divRoundHalfEven(taxable * rate, PPM);
-  }
+  const { tax, shortTax, bySplit } = capitalGainsTax(gain, {
+    investorType: input.investorType,
+    date: input.date,
+    fees,
+    lotSplit: input.lotSplit,
+    holdingPeriod: input.holdingPeriod,
+  });
+  const holding_periods: TradeCalculation['holding_periods'] =
+    bySplit && input.lotSplit !== undefined
+      ? {
+          short_units: toNumber(input.lotSplit.short, QUANTITY_SCALE),
+          long_units: toNumber(input.lotSplit.long, QUANTITY_SCALE),
+          short_tax: money(shortTax),
+          long_tax: money(tax - shortTax),
+        }
+      : undefined;
   return {
     unit,
     net_receivable: money(proceeds - tax),
@@ -444,6 +434,51 @@ export function calculateTrade(
     tax_schedule: { from: rule.from },
     ...(holding_periods === undefined ? {} : { holding_periods }),
   };
+}
+
+/**
+ * The capital gains tax on a sale's gain (paisa; none on a loss): the institution rate; or,
+ * given the units sold from short- and long-term lots, each part's rate on its share of the
+ * gain by units (the gain is from the average cost); else the rate of the holding period (short
+ * when none is known: the rate of most sales, which never under-states the tax). Charges round
+ * half up to the paisa, as on a broker's bill; the tax rounds a tie to the even paisa, which is
+ * how the published worked example takes 5 % of 5,569.30 (278.465 → 278.46). Answers the tax,
+ * its short-term part, and whether the lots' split was used.
+ */
+export function capitalGainsTax(
+  gain: bigint,
+  options: {
+    investorType: InvestorType;
+    date: string;
+    fees: FeeSettings;
+    lotSplit?: { short: bigint; long: bigint };
+    holdingPeriod?: HoldingPeriod;
+  },
+): { tax: bigint; shortTax: bigint; bySplit: boolean } {
+  const { investorType, date, fees, lotSplit: split } = options;
+  const taxable = gain > 0n ? gain : 0n;
+  if (investorType === 'institution') {
+    return {
+      tax: divRoundHalfEven(taxable * fees.cgtInstitutionPpm, PPM),
+      shortTax: 0n,
+      bySplit: false,
+    };
+  }
+  const rule = capitalGainsRule(date, fees);
+  if (split !== undefined && split.short + split.long > 0n) {
+    const sold = split.short + split.long;
+    return {
+      tax: divRoundHalfEven(
+        taxable * (split.short * rule.shortPpm + split.long * rule.longPpm),
+        sold * PPM,
+      ),
+      shortTax: divRoundHalfEven(taxable * split.short * rule.shortPpm, sold * PPM),
+      bySplit: true,
+    };
+  }
+  const long = options.holdingPeriod === 'long';
+  const tax = divRoundHalfEven(taxable * (long ? rule.longPpm : rule.shortPpm), PPM);
+  return { tax, shortTax: long ? 0n : tax, bySplit: false };
 }
 
 /**

@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 
 import { addUser, ManualClock, nepalTime } from '../market/testing.ts';
 import { MarketSimulator } from '../market/simulator.ts';
-import { ensurePortfolio } from '../portfolio/store.ts';
+import { ensurePortfolio } from '../portfolio/reads.ts';
 import { buildTestApp, testEngine } from '../test-helpers.ts';
 import { MemoryTree, type Json } from './memory-tree.ts';
 import { PortfolioCopies } from './portfolio-copies.ts';

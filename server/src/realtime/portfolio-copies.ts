@@ -17,7 +17,7 @@ import {
   stockPrice,
   type PortfolioRecord,
 } from '../portfolio/records.ts';
-import { holdingRow, readPortfolio } from '../portfolio/store.ts';
+import { holdingRow, readPortfolio } from '../portfolio/reads.ts';
 import type { RealtimeWriter } from './writer.ts';
 
 // The realtime copies of users' portfolios ("app_data/users/<id>/portfolio"): what GET

@@ -21,8 +21,8 @@ import {
 import { runLedger } from '../domain/holdings.ts';
 import { splitSaleByLot } from '../domain/report-sale.ts';
 import type { HoldingReport } from '../domain/report.ts';
-import { holdingHistory, ownPortfolio } from '../portfolio/store.ts';
-import { readReport } from '../portfolio/report-store.ts';
+import { holdingHistory, ownPortfolio } from '../portfolio/reads.ts';
+import { readReport, readReportJson } from '../portfolio/report-store.ts';
 import { httpError, notFound, readId } from './http.ts';
 import { againstHolding } from './nepse-calculator.ts';
 
@@ -98,7 +98,7 @@ export async function reportRoutes(
   { fees }: { fees: FeeSettings },
 ): Promise<void> {
   const db = app.db;
-  app.get('/portfolios/report', async (request) => {
+  app.get('/portfolios/report', async (request, reply) => {
     const userId = request.user.id;
     const { portfolio_id } = (request.query ?? {}) as Record<string, unknown>;
     if (portfolio_id !== undefined) {
@@ -108,7 +108,8 @@ export async function reportRoutes(
       }
     }
     const { fiscalYear: year, investorType } = readReportQuery(request.query);
-    return readReport(db, userId, { fiscalYear: year, investorType, fees });
+    const json = await readReportJson(db, userId, { fiscalYear: year, investorType, fees });
+    return reply.type('application/json; charset=utf-8').send(json);
   });
 
   app.get('/stock_portfolios/:id/sale_preview', async (request) =>
