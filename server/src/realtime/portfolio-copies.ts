@@ -296,8 +296,13 @@ export class PortfolioCopies {
       // unchanged version. Read as GET portfolios reads it; known again from the next whole copy.
       this.written.delete(userId);
       this.whole.delete(userId);
-      const record = await readPortfolio(this.db, userId);
-      take(true).add(userId, `${userId}/portfolio`, record, undefined);
+      try {
+        const record = await readPortfolio(this.db, userId);
+        take(true).add(userId, `${userId}/portfolio`, record, undefined);
+      } catch (error) {
+        // The others' copies still go: what is remembered of them already counts them written.
+        this.onError(error);
+      }
     }
     for (const batch of batches) {
       if (this.stopped) return;
