@@ -23,7 +23,8 @@ import { splitSaleByLot } from '../domain/report-sale.ts';
 import type { HoldingReport } from '../domain/report.ts';
 import { holdingHistory, ownPortfolio } from '../portfolio/reads.ts';
 import { readReport, readReportJson } from '../portfolio/report-store.ts';
-import { httpError, notFound, readId } from './http.ts';
+import { httpError, notFound } from '../http/errors.ts';
+import { parseId } from '../domain/requests.ts';
 import { againstHolding } from './nepse-calculator.ts';
 
 /** What a report is asked for: its fiscal year and whose tax rates apply. */
@@ -102,7 +103,7 @@ export async function reportRoutes(
     const userId = request.user.id;
     const { portfolio_id } = (request.query ?? {}) as Record<string, unknown>;
     if (portfolio_id !== undefined) {
-      const id = readId(portfolio_id);
+      const id = parseId(portfolio_id);
       if (id === undefined || (await ownPortfolio(db, userId, id)) === undefined) {
         throw notFound();
       }
@@ -133,7 +134,7 @@ async function salePreview(
   id: unknown,
   query: unknown,
 ) {
-  const holdingId = readId(id);
+  const holdingId = parseId(id);
   const history = holdingId === undefined ? undefined : await holdingHistory(db, userId, holdingId);
   if (holdingId === undefined || history === undefined) {
     throw notFound();
