@@ -1,11 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType, Suspense, useSyncExternalStore } from 'react';
+import { type ComponentType, useSyncExternalStore } from 'react';
 import { Platform, View } from 'react-native';
 
 import { ROUTE_SCREENS, SCENE_SCREENS } from '../../screens';
-import { LoadingView } from '../../ui/LoadingView';
 import { renderAd } from '../../ui/renderAd';
 import { launchState } from '../launch';
 import {
@@ -59,12 +58,7 @@ function routeScreen<R extends RouteName>(tab: TabDefinition, route: R) {
         title: headerTitle(tab.name, route, paramsOf<R>(shown.params)) ?? route,
       })}
     >
-      {({ route: shown }) => (
-        // The web build loads the tab screens on demand: the loading view shows meanwhile.
-        <Suspense fallback={<LoadingView />}>
-          <Screen params={paramsOf<R>(shown.params)} />
-        </Suspense>
-      )}
+      {({ route: shown }) => <Screen params={paramsOf<R>(shown.params)} />}
     </TabStack.Screen>
   );
 }
@@ -116,7 +110,7 @@ export function HomeTabs() {
 /**
  * The home scene. In the web build the tab view waits until launch routing has
  * chosen the first scene: a start without a session goes to the login form
- * without fetching the tab screens first.
+ * without drawing the tab view (and its first screen's requests) first.
  */
 function HomeScene() {
   const routed = useSyncExternalStore(launchState.subscribe, launchState.routed);
