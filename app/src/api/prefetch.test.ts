@@ -1,6 +1,7 @@
 import { settings } from '../config';
 import type { HttpRequest, HttpResponse } from './actions';
 import type { HttpSend } from './http';
+import * as prefetchModule from './prefetch';
 import { prefetch, withPrefetched } from './prefetch';
 
 const HEADERS = { Accept: 'application/json', Mobile: 'true' };
@@ -82,6 +83,24 @@ describe('answers sent ahead', () => {
 
     expect((await withPrefetched(send)(portfolioRequest(token))).data).toBe('from the pipeline');
     expect(sent).toEqual([portfolioRequest(token)]);
+  });
+
+  it('tells when every early answer has been handed over', async () => {
+    // A module of its own: the other cases leave answers no request took.
+    let fresh = prefetchModule;
+    jest.isolateModules(() => {
+      fresh = jest.requireActual<typeof prefetchModule>('./prefetch');
+    });
+    await fresh.earlyAnswersTaken();
+    fresh.prefetch(portfolioRequest('tok-c'), fakeFetch(async () => Response.json({})).fetcher);
+    let taken = false;
+    void fresh.earlyAnswersTaken().then(() => (taken = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(taken).toBe(false);
+
+    await fresh.withPrefetched(pipelineSend().send)(portfolioRequest('tok-c'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(taken).toBe(true);
   });
 
   it('refuses to send ahead anything but a body-less GET', () => {

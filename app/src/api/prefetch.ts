@@ -14,6 +14,16 @@ import type { HttpSend } from './http';
  * exactly as they always do.
  */
 const early = new Map<string, Promise<HttpResponse | undefined>>();
+const untilTaken = new Set<() => void>();
+
+/**
+ * Resolves once every answer sent ahead has been handed over (at once when
+ * none waits): work that can wait (more code to load) waits for it.
+ */
+export function earlyAnswersTaken(): Promise<void> {
+  if (early.size === 0) return Promise.resolve();
+  return new Promise((resolve) => untilTaken.add(resolve));
+}
 
 /** Method, address and headers: two requests alike in these get the same answer. */
 function requestKey(request: HttpRequest): string {
@@ -61,6 +71,11 @@ export function withPrefetched(send: HttpSend): HttpSend {
     const waiting = early.get(key);
     if (waiting === undefined) return send(request);
     early.delete(key);
-    return (await waiting) ?? send(request);
+    const answer = await waiting;
+    if (early.size === 0) {
+      for (const resolve of untilTaken) resolve();
+      untilTaken.clear();
+    }
+    return answer ?? send(request);
   };
 }

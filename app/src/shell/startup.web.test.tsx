@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { settings } from '../config';
 import { loginHandoff } from '../screens/account/login/handoff';
 import { settle } from '../test/renderApp';
-import { FirstScreen, openingScreen } from './startup.web';
+import { FirstScreen, loadCommonPieceFirst, openingScreen } from './startup.web';
 
 /** The app as the first screen hands over to it: it shows the handoff it took. */
 function FakeApp() {
@@ -29,12 +29,14 @@ describe('the first screen chosen before drawing', () => {
     settings.appVersion = 'V1.2.1/web';
   });
 
-  it.each([
-    ['no session', 'login', async () => null, '', false],
+  const none = async (): Promise<string | null> => null;
+  const cases: [string, 'login' | 'app', () => Promise<string | null>, string, boolean][] = [
+    ['no session', 'login', none, '', false],
     ['a stored session', 'app', async () => 'tok-9', '', true],
-    ['a development page', 'app', async () => null, '?demo=deck', false],
+    ['a development page', 'app', none, '?demo=deck', false],
     ['a failed read', 'app', () => Promise.reject(new Error('denied')), '', false],
-  ] as const)('%s: %s', async (_, screenName, readToken, search, asksPortfolio) => {
+  ];
+  it.each(cases)('%s: %s', async (_, screenName, readToken, search, asksPortfolio) => {
     const fetched = jest
       .spyOn(globalThis, 'fetch')
       .mockImplementation(async () => Response.json({}));
@@ -115,5 +117,56 @@ describe('the app as the first screen', () => {
     act(() => arrive(FakeApp));
     await settle();
     expect(screen.getByTestId('app')).toHaveTextContent('null');
+  });
+});
+
+describe('the common file of the on-demand pieces', () => {
+  /** A page naming `common` (or nothing) and a bundle loader that records what it loaded. */
+  function pageWith(common: string | undefined, failing = new Set<string>()) {
+    const loaded: string[] = [];
+    const scope: Record<string, unknown> = {
+      __loadBundleAsync: async (path: string) => {
+        loaded.push(path);
+        if (failing.has(path)) {
+          failing.delete(path);
+          throw new Error('failed ' + path);
+        }
+      },
+    };
+    const page = {
+      querySelector: (selector: string) =>
+        selector === 'meta[name="maravint-common-piece"]' && common !== undefined
+          ? ({ getAttribute: () => common } as unknown as Element)
+          : null,
+    };
+    loadCommonPieceFirst(page, scope);
+    const load = (path: string) =>
+      (scope.__loadBundleAsync as (path: string) => Promise<void>)(path);
+    return { load, loaded };
+  }
+
+  it('comes with the first piece asked for, and only once', async () => {
+    const { load, loaded } = pageWith('/js/__common-1.js');
+    await load('/js/deferred-2.js');
+    await load('/js/later-3.js');
+    expect(loaded).toEqual(['/js/__common-1.js', '/js/deferred-2.js', '/js/later-3.js']);
+  });
+
+  it('is asked for again by the next piece after it failed to load', async () => {
+    const { load, loaded } = pageWith('/js/__common-1.js', new Set(['/js/__common-1.js']));
+    await expect(load('/js/deferred-2.js')).rejects.toThrow('failed /js/__common-1.js');
+    await load('/js/deferred-2.js');
+    expect(loaded).toEqual([
+      '/js/__common-1.js',
+      '/js/deferred-2.js',
+      '/js/__common-1.js',
+      '/js/deferred-2.js',
+    ]);
+  });
+
+  it('changes nothing on a page that names no common file', async () => {
+    const { load, loaded } = pageWith(undefined);
+    await load('/js/deferred-2.js');
+    expect(loaded).toEqual(['/js/deferred-2.js']);
   });
 });

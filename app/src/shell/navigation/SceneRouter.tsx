@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType, useSyncExternalStore } from 'react';
+import { type ComponentType, Suspense, useSyncExternalStore } from 'react';
 import { Platform, View } from 'react-native';
 
 import { ROUTE_SCREENS, SCENE_SCREENS } from '../../screens';
+import { LoadingView } from '../../ui/LoadingView';
 import { renderAd } from '../../ui/renderAd';
 import { launchState } from '../launch';
 import {
@@ -58,7 +59,12 @@ function routeScreen<R extends RouteName>(tab: TabDefinition, route: R) {
         title: headerTitle(tab.name, route, paramsOf<R>(shown.params)) ?? route,
       })}
     >
-      {({ route: shown }) => <Screen params={paramsOf<R>(shown.params)} />}
+      {({ route: shown }) => (
+        // The web build loads most tab screens on demand: the loading view shows meanwhile.
+        <Suspense fallback={<LoadingView />}>
+          <Screen params={paramsOf<R>(shown.params)} />
+        </Suspense>
+      )}
     </TabStack.Screen>
   );
 }

@@ -7,8 +7,8 @@ import { type OpenRouteByName, RouteOpener } from './RouteOpener';
 export { type RequestedDemo, requestedDemo } from './requested';
 
 // Loaded only when asked for (with the app's later piece), so the first load carries neither page.
-const DeckDemo = lazy(async () => ({ default: (await import('../../deferred')).DeckDemo }));
-const PiecesDemo = lazy(async () => ({ default: (await import('../../deferred')).PiecesDemo }));
+const DeckDemo = lazy(async () => ({ default: (await import('../../later')).DeckDemo }));
+const PiecesDemo = lazy(async () => ({ default: (await import('../../later')).PiecesDemo }));
 
 function pageSearch(): string {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return '';
