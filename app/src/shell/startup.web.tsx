@@ -17,8 +17,9 @@ export const APP_NAME = 'Maravint';
 let app: Promise<ComponentType> | undefined;
 
 /**
- * The app itself (store, navigation, request layer and every screen), loaded
- * on demand as one piece; the store is made once, when it first arrives.
+ * The app itself (store, request layer, navigation and the Portfolio
+ * dashboard; the other screens follow on their own), loaded on demand; the
+ * store is made once, when it first arrives.
  */
 export function loadApp(): Promise<ComponentType> {
   app ??= import('../deferred').then((loaded) => {
