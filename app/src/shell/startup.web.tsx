@@ -3,7 +3,7 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { AppRegistry, StyleSheet, View } from 'react-native';
 
 import { prefetch } from '../api/prefetch';
-import { listPortfolio } from '../api/requests/portfolio';
+import { portfolioListRequest } from '../api/requests/portfolioList';
 import { applySettings } from '../config';
 import { FirstLoginForm } from '../screens/account/login/FirstLoginForm';
 import { type LoginHandoff, loginHandoff } from '../screens/account/login/handoff';
@@ -54,7 +54,7 @@ export async function openingScreen(
     unread = true;
   }
   if (token === null && !unread && requestedDemo(search) === undefined) return 'login';
-  if (token !== null) prefetch(listPortfolio(token).payload.request);
+  if (token !== null) prefetch(portfolioListRequest(token));
   load().catch(() => console.debug('Could not load the app'));
   return 'app';
 }
