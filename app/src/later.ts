@@ -11,6 +11,7 @@ export * as trade from './screens/trade';
 export * as watchlist from './screens/watchlist';
 export { AddUpdatePortfolioStockScreen } from './screens/portfolio/AddUpdatePortfolioStockScreen';
 export { PortfolioStockDetailScreen } from './screens/portfolio/PortfolioStockDetailScreen';
+export { ReportScreen } from './screens/portfolio/report/ReportScreen';
 export { IndexTicker } from './screens/portfolio/dashboard/IndexTicker';
 export { SettingScreen } from './screens/account/SettingScreen';
 export { realtime } from './platform/realtime';

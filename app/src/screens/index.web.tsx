@@ -28,6 +28,7 @@ function onDemand<R extends RouteName, F extends Family>(
 const portfolio = (loaded: Later) => ({
   PortfolioStockDetail: loaded.PortfolioStockDetailScreen,
   AddUpdatePortfolioStock: loaded.AddUpdatePortfolioStockScreen,
+  Report: loaded.ReportScreen,
 });
 const market = (loaded: Later) => loaded.market;
 const watchlist = (loaded: Later) => loaded.watchlist;
