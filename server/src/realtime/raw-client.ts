@@ -12,6 +12,8 @@ export interface RawClient {
   ask(action: string, body: Record<string, unknown>): Promise<{ status: Outcome; data: unknown }>;
   /** Data the server pushed for `path` after a listen (the last value heard). */
   pushed(path: string): unknown;
+  /** Every data push so far, in order, with the tag of the query listen it answers. */
+  heard(): { path: string; data: unknown; tag?: number; bytes: number }[];
   close(): void;
 }
 
@@ -39,31 +41,37 @@ export async function connectRaw(
 
   const waiting = new Map<number, (answer: { status: Outcome; data: unknown }) => void>();
   const values = new Map<string, unknown>();
+  const pushes: ReturnType<RawClient['heard']> = [];
   let buffered = Buffer.alloc(0);
   let fragments = 0;
   let message = '';
   const onText = (text: string) => {
-    // The server announces a message of several frames with their count.
+    // A message of several frames comes after a frame with their count; others come whole.
     if (fragments === 0 && /^\d+$/.test(text)) {
       fragments = Number(text);
       message = '';
       return;
     }
     message += text;
-    fragments -= 1;
-    if (fragments > 0) {
+    if (fragments > 1) {
+      fragments -= 1;
       return;
     }
     fragments = 0;
-    const frame = JSON.parse(message) as {
+    const whole = message;
+    message = '';
+    const frame = JSON.parse(whole) as {
       t: string;
-      d: { r?: number; a?: string; b: { s?: string; d?: unknown; p?: string } };
+      d: { r?: number; a?: string; b: { s?: string; d?: unknown; p?: string; t?: number } };
     };
     if (frame.t !== 'd') {
       return;
     }
     if (frame.d.a === 'd' && typeof frame.d.b.p === 'string') {
-      values.set(frame.d.b.p.replace(/^\//, ''), frame.d.b.d);
+      const path = frame.d.b.p.replace(/^\//, '');
+      values.set(path, frame.d.b.d);
+      const bytes = Buffer.byteLength(whole);
+      pushes.push({ path, data: frame.d.b.d, tag: frame.d.b.t, bytes });
     }
     if (frame.d.r !== undefined) {
       waiting.get(frame.d.r)?.({ status: frame.d.b.s ?? '', data: frame.d.b.d });
@@ -119,6 +127,7 @@ export async function connectRaw(
       });
     },
     pushed: (path) => values.get(path),
+    heard: () => pushes,
     close: () => socket.destroy(),
   };
 }
