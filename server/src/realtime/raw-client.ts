@@ -12,7 +12,10 @@ export interface RawClient {
   ask(action: string, body: Record<string, unknown>): Promise<{ status: Outcome; data: unknown }>;
   /** Data the server pushed for `path` after a listen (the last value heard). */
   pushed(path: string): unknown;
-  /** Every data push so far, in order, with the tag of the query listen it answers. */
+  /**
+   * Every data push so far, in order, with the tag of the query listen it answers (none when
+   * `onPush` hears them instead).
+   */
   heard(): { path: string; data: unknown; tag?: number; bytes: number }[];
   close(): void;
 }
@@ -21,6 +24,8 @@ export async function connectRaw(
   host: string,
   port: number,
   namespace: string,
+  /** Hears each data push as it comes. */
+  onPush?: (push: ReturnType<RawClient['heard']>[number]) => void,
 ): Promise<RawClient> {
   const socket = await new Promise<Socket>((resolve, reject) => {
     const upgrade = request({
@@ -70,8 +75,9 @@ export async function connectRaw(
     if (frame.d.a === 'd' && typeof frame.d.b.p === 'string') {
       const path = frame.d.b.p.replace(/^\//, '');
       values.set(path, frame.d.b.d);
-      const bytes = Buffer.byteLength(whole);
-      pushes.push({ path, data: frame.d.b.d, tag: frame.d.b.t, bytes });
+      const push = { path, data: frame.d.b.d, tag: frame.d.b.t, bytes: Buffer.byteLength(whole) };
+      if (onPush === undefined) pushes.push(push);
+      else onPush(push);
     }
     if (frame.d.r !== undefined) {
       waiting.get(frame.d.r)?.({ status: frame.d.b.s ?? '', data: frame.d.b.d });
