@@ -139,7 +139,10 @@ describe('chat messages and summaries', () => {
     const chat: Record<string, { text: string; user: { id: number; name: string } }> = {};
     // Keys of pushes made long ago: they sort before the ones pushed now.
     for (let n = 0; n < 5000; n += 1) {
-      chat[`-A${String(n).padStart(4, '0')}`] = { text: `message ${n}`, user: { id: 1, name: 'T' } };
+      chat[`-A${String(n).padStart(4, '0')}`] = {
+        text: `message ${n}`,
+        user: { id: 1, name: 'T' },
+      };
     }
     await server.serverWrite(path, chat);
     const connection = realtime.connect(owner);
