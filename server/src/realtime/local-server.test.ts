@@ -162,3 +162,25 @@ describe('queries through the SDK', () => {
     }
   });
 });
+
+test('a message without the parts it needs is refused, and the server carries on', async () => {
+  const raw = await signedInRaw(7);
+  const frames = [
+    'not json',
+    'null',
+    '{"t":"d"}',
+    '{"t":"d","d":{"r":91,"a":"p"}}',
+    '{"t":"d","d":{"r":92,"a":"p","b":{"p":7,"d":1}}}',
+    '{"t":"d","d":{"r":93,"a":"m","b":{"p":"/users/7/x","d":null}}}',
+    '{"t":"d","d":{"r":94,"a":"p","b":{"p":"/users/7/x"}}}',
+    '{"t":"d","d":{"r":95,"a":"q","b":{"p":["users"]}}}',
+  ];
+  for (const frame of frames) raw.sendText(frame);
+  // The connection and the server still answer, and nothing was written.
+  assert.equal((await raw.ask('q', { p: '/users/7/x', h: '' })).status, 'ok');
+  assert.equal(raw.pushed('users/7/x'), null);
+  assert.equal((await raw.ask('p', { p: '/users/7/x', d: 'written' })).status, 'ok');
+  const other = await signedInRaw(7);
+  assert.equal((await other.ask('q', { p: '/users/7/x', h: '' })).status, 'ok');
+  assert.equal(other.pushed('users/7/x'), 'written');
+});

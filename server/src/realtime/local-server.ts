@@ -190,9 +190,10 @@ function identityOf(server: FirebaseServer, credential: string | undefined): unk
   }
 }
 
+/** A data message from a client: request number, action and body. */
 interface Message {
-  t?: unknown;
-  d?: { r?: unknown; a?: unknown; b?: { p?: unknown; q?: unknown; t?: unknown; cred?: unknown } };
+  t: 'd';
+  d: { r?: unknown; a: string; b: { p?: unknown; q?: unknown; t?: unknown; cred?: unknown } };
 }
 
 /**
@@ -224,13 +225,58 @@ function keepDataInTree(server: FirebaseServer, secret: string): MemoryTree {
       if (text === undefined) {
         return;
       }
-      if (!connection.handle(text)) {
+      // firebase-server reads a message's parts without looking: one without them threw in
+      // the socket's handler and stopped the whole process.
+      const message = requestOf(text);
+      if (message === undefined) {
+        connection.refuse(text);
+        return;
+      }
+      if (connection.handle(message)) {
+        return;
+      }
+      try {
         for (const listener of theirs) listener.call(socket, text);
+      } catch {
+        connection.refuse(text);
       }
     });
     socket.once('close', () => connection.close());
   });
   return tree;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The message in `text` when firebase-server can take it: a data message whose body has a text
+ * path, and for a set or an update the value, an object for an update.
+ */
+function requestOf(text: string): Message | undefined {
+  let message: unknown;
+  try {
+    message = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(message) || message.t !== 'd' || !isRecord(message.d)) {
+    return undefined;
+  }
+  const { a: action, b: body } = message.d;
+  if (typeof action !== 'string' || !isRecord(body)) {
+    return undefined;
+  }
+  if ('p' in body && typeof body.p !== 'string') {
+    return undefined;
+  }
+  if ((action === 'p' || action === 'm') && (typeof body.p !== 'string' || !('d' in body))) {
+    return undefined;
+  }
+  if (action === 'm' && !isRecord(body.d)) {
+    return undefined;
+  }
+  return message as unknown as Message;
 }
 
 /**
@@ -281,19 +327,10 @@ class Connection {
     private readonly secret: string,
   ) {}
 
-  /** Handles `text` when it is a listen, an unlisten or a sign-in; false for the rest. */
-  handle(text: string): boolean {
-    let message: Message;
-    try {
-      message = JSON.parse(text) as Message;
-    } catch {
-      return false;
-    }
-    const body = message.d?.b;
-    if (message.t !== 'd' || body === undefined) {
-      return false;
-    }
-    const action = message.d?.a;
+  /** Handles `message` when it is a listen, an unlisten or a sign-in; false for the rest. */
+  handle(message: Message): boolean {
+    const body = message.d.b;
+    const action = message.d.a;
     if (action === 'auth' || action === 'gauth') {
       // The secret itself grants nothing here: it leaves the connection anonymous.
       const credential = typeof body.cred === 'string' ? body.cred : undefined;
@@ -316,9 +353,9 @@ class Connection {
     this.listens.get(id)?.();
     this.listens.delete(id);
     if (action === 'n') {
-      this.reply(message.d?.r, 'ok', {});
+      this.reply(message.d.r, 'ok', {});
     } else {
-      this.listen(message.d?.r, path, body.q, tag, id);
+      this.listen(message.d.r, path, body.q, tag, id);
     }
     return true;
   }
@@ -342,7 +379,7 @@ class Connection {
       this.reply(request, 'permission_denied', 'Permission denied');
       return;
     }
-    const frameKey = `d${tag ?? ''}`;
+    const frameKey = `${path}\u0000${tag ?? ''}`;
     const hear = (heard: Heard) => {
       let frame = heard.shared.get(frameKey) as Buffer | undefined;
       if (frame === undefined) {
@@ -363,6 +400,17 @@ class Connection {
     );
     this.listens.set(id, stop);
     this.reply(request, 'ok', {});
+  }
+
+  /** Answers a message that cannot be carried out, when it asked for an answer. */
+  refuse(text: string) {
+    let request: unknown;
+    try {
+      request = (JSON.parse(text) as { d?: { r?: unknown } } | null)?.d?.r;
+    } catch {
+      return;
+    }
+    if (typeof request === 'number') this.reply(request, 'invalid_request', 'Invalid request');
   }
 
   private reply(request: unknown, status: string, data: unknown) {

@@ -8,6 +8,8 @@ import type { Socket } from 'node:net';
 export type Outcome = 'ok' | 'permission_denied' | string;
 
 export interface RawClient {
+  /** Sends `text` as one frame, as it stands. */
+  sendText(text: string): void;
   /** Sends a data request ("l" listen, "p" set, "m" update, "auth") and waits for its status. */
   ask(action: string, body: Record<string, unknown>): Promise<{ status: Outcome; data: unknown }>;
   /** Data the server pushed for `path` after a listen (the last value heard). */
@@ -132,6 +134,7 @@ export async function connectRaw(
         send(JSON.stringify({ t: 'd', d: { r: id, a: action, b: body } }));
       });
     },
+    sendText: send,
     pushed: (path) => values.get(path),
     heard: () => pushes,
     close: () => socket.destroy(),
