@@ -15,6 +15,7 @@ export const ROUTE_SCREENS: { [R in RouteName]: ComponentType<ScreenProps<R>> } 
   Portfolio: portfolio.Portfolio,
   PortfolioStockDetail: portfolio.PortfolioStockDetail,
   AddUpdatePortfolioStock: portfolio.AddUpdatePortfolioStock,
+  Report: portfolio.Report,
   StockList: market.StockList,
   StockDetail: market.StockDetail,
   CompleteStockDetails: market.CompleteStockDetails,

@@ -34,6 +34,7 @@ export const ROUTE_SCREENS: { [R in RouteName]: ComponentType<ScreenProps<R>> } 
   Portfolio: onDemand(portfolio, 'Portfolio'),
   PortfolioStockDetail: onDemand(portfolio, 'PortfolioStockDetail'),
   AddUpdatePortfolioStock: onDemand(portfolio, 'AddUpdatePortfolioStock'),
+  Report: onDemand(portfolio, 'Report'),
   StockList: onDemand(market, 'StockList'),
   StockDetail: onDemand(market, 'StockDetail'),
   CompleteStockDetails: onDemand(market, 'CompleteStockDetails'),

@@ -20,13 +20,13 @@ import {
 } from './decimal.ts';
 import {
   CAPITAL_GAINS_RULES,
-  capitalGainsRule,
+  capitalGainsTax,
   proceedsBeforeTax,
   type FeeSettings,
   type InvestorType,
 } from './fees.ts';
 import { EMPTY_STATE, runLedger, type HoldingTransaction, type Ledger } from './holdings.ts';
-import { flowSpan, percentText, periodReturn, xirr, type CashFlow } from './xirr.ts';
+import { percentText, periodReturn, xirrOfTerms } from './xirr.ts';
 
 const PPM = 1_000_000n;
 const UNITS = pow10(QUANTITY_SCALE);
@@ -197,31 +197,15 @@ function dividendTax(amount: bigint): bigint {
   return amount > 0n ? divRoundHalfEven(amount * DIVIDEND_TAX_PPM, PPM) : 0n;
 }
 
-/**
- * The capital gains tax on a sale's gain, as the trade calculator taxes it: the institution
- * rate, or the short and long rates shared by the units of each part. Answers the tax and its
- * short-term part.
- */
+/** The capital gains tax on a sale's gain and its short-term part, as the calculator takes it. */
 function gainTax(
   gain: bigint,
-  split: { short: bigint; long: bigint },
+  lotSplit: { short: bigint; long: bigint },
   investorType: InvestorType,
   date: string,
   fees: FeeSettings,
 ): { tax: bigint; shortTax: bigint } {
-  const taxable = gain > 0n ? gain : 0n;
-  const rule = capitalGainsRule(date, fees);
-  const sold = split.short + split.long;
-  if (investorType === 'institution' || sold === 0n) {
-    const rate = investorType === 'institution' ? fees.cgtInstitutionPpm : rule.shortPpm;
-    const tax = divRoundHalfEven(taxable * rate, PPM);
-    return { tax, shortTax: investorType === 'institution' ? 0n : tax };
-  }
-  const shortTax = divRoundHalfEven(taxable * split.short * rule.shortPpm, sold * PPM);
-  const tax = divRoundHalfEven(
-    taxable * (split.short * rule.shortPpm + split.long * rule.longPpm),
-    sold * PPM,
-  );
+  const { tax, shortTax } = capitalGainsTax(gain, { investorType, date, fees, lotSplit });
   return { tax, shortTax };
 }
 
@@ -268,25 +252,157 @@ function dividendIncome(tally: Tally): DividendIncome {
   };
 }
 
-function returns(flows: CashFlow[]): ReturnFigures {
-  const span = flowSpan(flows);
-  const out = flows.filter((flow) => flow.amount < 0n).reduce((sum, f) => sum - f.amount, 0n);
-  const back = flows.filter((flow) => flow.amount > 0n).reduce((sum, f) => sum + f.amount, 0n);
+/**
+ * Dated cash flows as the returns read them: summed by day for the XIRR (one term a day), and
+ * the first and last day and the money out and back of the flows one by one.
+ */
+interface FlowBook {
+  byDay: Map<string, bigint>;
+  count: number;
+  first: string | undefined;
+  last: string | undefined;
+  out: bigint;
+  back: bigint;
+  /** The XIRR's terms of the days, made at the first pricing (the book no longer changes). */
+  terms?: { first: string | undefined; years: number[]; amounts: number[] };
+}
+
+/** One term a day (days whose flows cancel out left out), in years after the first. */
+function termsOf(book: FlowBook): NonNullable<FlowBook['terms']> {
+  if (book.terms === undefined) {
+    const days = [...book.byDay].filter(([, amount]) => amount !== 0n);
+    const first = days.reduce<string | undefined>(
+      (min, [date]) => (min === undefined || date < min ? date : min),
+      undefined,
+    );
+    const start = first === undefined ? 0 : dayNumber(first);
+    book.terms = {
+      first,
+      years: days.map(([date]) => (dayNumber(date) - start) / 365),
+      amounts: days.map(([, amount]) => Number(amount)),
+    };
+  }
+  return book.terms;
+}
+
+/** The yearly rate of the book's flows closed by `value` today, as `xirr` finds it. */
+function bookRate(
+  book: FlowBook,
+  value: bigint,
+  today: string,
+  guess: number | undefined,
+): number | undefined {
+  const terms = termsOf(book);
+  const years = [...terms.years];
+  const amounts = [...terms.amounts];
+  if (value !== 0n) {
+    // Every flow is dated today or before.
+    years.push((dayNumber(today) - dayNumber(terms.first ?? today)) / 365);
+    amounts.push(Number(value));
+  }
+  if (!amounts.some((amount) => amount < 0) || !amounts.some((amount) => amount > 0)) {
+    return undefined;
+  }
+  if (years.every((year) => year === 0)) {
+    return undefined;
+  }
+  return xirrOfTerms(years, amounts, guess);
+}
+
+const emptyBook = (): FlowBook => ({
+  byDay: new Map(),
+  count: 0,
+  first: undefined,
+  last: undefined,
+  out: 0n,
+  back: 0n,
+});
+
+function addFlow(book: FlowBook, date: string, amount: bigint): void {
+  book.byDay.set(date, (book.byDay.get(date) ?? 0n) + amount);
+  book.count += 1;
+  if (book.first === undefined || date < book.first) book.first = date;
+  if (book.last === undefined || date > book.last) book.last = date;
+  if (amount < 0n) book.out -= amount;
+  else book.back += amount;
+}
+
+/**
+ * The returns of a book's flows closed by `value` today (no flow when it is 0), and the yearly
+ * rate found (`guess`: the rate of an earlier price, where the search starts).
+ */
+function returnsOf(
+  book: FlowBook,
+  value: bigint,
+  today: string,
+  guess?: number,
+): ReturnFigures & { rate?: number } {
+  const closed = value > 0n;
+  if (book.count === 0 && !closed) {
+    return { xirr: null, period_return: null, period_days: 0 };
+  }
+  const first = closed && (book.first === undefined || today < book.first) ? today : book.first!;
+  const last = closed && (book.last === undefined || today > book.last) ? today : book.last!;
+  const span = dayNumber(last) - dayNumber(first);
+  const out = book.out;
+  const back = book.back + (closed ? value : 0n);
   if (span === 0) {
     // All on one day (bought and sold the same day): no yearly rate, only the day's return.
     const period = out === 0n ? null : percentText(Number(back - out) / Number(out));
-    return { xirr: null, period_return: flows.length === 0 ? null : period, period_days: 0 };
+    return { xirr: null, period_return: period, period_days: 0 };
   }
-  const rate = xirr(flows);
+  const rate = bookRate(book, closed ? value : 0n, today, guess);
   return {
     xirr: rate === undefined ? null : percentText(rate),
     period_return: rate === undefined || span >= 365 ? null : percentText(periodReturn(rate, span)),
     period_days: span,
+    rate,
   };
 }
 
-/** The whole report (see the interfaces above). */
-export function portfolioReport(input: ReportInput): PortfolioReport {
+/** A holding as the report needs it before prices: its stock's symbol and face value. */
+export type PreparedHoldingInput = Omit<ReportHolding, 'ltp'>;
+
+/** What no price changes of a holding's report; the priced part is kept for the last price. */
+interface PreparedHolding {
+  id: number;
+  symbol: string;
+  units: string;
+  quantity: bigint;
+  investment: bigint;
+  realised: bigint;
+  book: FlowBook;
+  dividendIncome: DividendIncome;
+  lots: ReportLot[];
+  /** `lots` as JSON: the bulk of the answer, written once. */
+  lotsJson: Buffer;
+  priced?: { ltp: bigint; rate?: number; report: HoldingReport; json: Buffer[] };
+}
+
+/**
+ * The report with everything that does not depend on prices worked out: the ledger, lots,
+ * realised profit, dividends, cash flows and the fiscal year. `pricedReport` and `reportJson`
+ * add the value at the last prices (unrealised profit, the returns' last flow). Valid for its
+ * transactions and its `today`.
+ */
+export interface PreparedReport {
+  today: string;
+  investorType: InvestorType;
+  /** In the answer's order. */
+  holdings: PreparedHolding[];
+  /** Every holding's flows. */
+  all: FlowBook;
+  tally: Tally;
+  realized: bigint;
+  fiscalYear: PortfolioReport['fiscal_year'];
+  fiscalYearJson: Buffer;
+  priced?: { value: bigint; rate?: number; returns: ReturnFigures };
+}
+
+/** The price-independent part of the report (see `PreparedReport`). */
+export function prepareReport(
+  input: Omit<ReportInput, 'holdings'> & { holdings: readonly PreparedHoldingInput[] },
+): PreparedReport {
   const { today, fiscalYear, investorType, fees } = input;
   const faceOf = new Map(input.holdings.map((holding) => [holding.id, holding.faceValue]));
   const faceValue = (id: number) => faceOf.get(id) ?? 10_000n;
@@ -295,8 +411,9 @@ export function portfolioReport(input: ReportInput): PortfolioReport {
   const longFromDays = CAPITAL_GAINS_RULES[CAPITAL_GAINS_RULES.length - 1].longFromDays;
   const symbolOf = new Map(input.holdings.map((holding) => [holding.id, holding.symbol]));
 
-  const flowsOf = new Map<number, CashFlow[]>();
+  const bookOf = new Map<number, FlowBook>();
   const tallyOf = new Map<number, Tally>();
+  const all = emptyBook();
   const sales: ReportSale[] = [];
   const dividends: ReportDividend[] = [];
   const year = emptyTally();
@@ -307,12 +424,18 @@ export function portfolioReport(input: ReportInput): PortfolioReport {
     .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : a.id - b.id));
   for (const transaction of ordered) {
     const { id, holdingId, date, amount, quantity } = transaction;
-    const flows = flowsOf.get(holdingId) ?? [];
-    flowsOf.set(holdingId, flows);
+    let book = bookOf.get(holdingId);
+    if (book === undefined) {
+      book = emptyBook();
+      bookOf.set(holdingId, book);
+    }
     const tally = tallyOf.get(holdingId) ?? emptyTally();
     tallyOf.set(holdingId, tally);
     const flow = (paisa: bigint) => {
-      if (paisa !== 0n) flows.push({ date, amount: paisa });
+      if (paisa !== 0n) {
+        addFlow(book, date, paisa);
+        addFlow(all, date, paisa);
+      }
     };
     const symbol = symbolOf.get(holdingId)!;
     switch (transaction.type) {
@@ -396,48 +519,39 @@ export function portfolioReport(input: ReportInput): PortfolioReport {
     }
   }
 
-  const holdings: HoldingReport[] = [];
-  const all: CashFlow[] = [];
+  const holdings: PreparedHolding[] = [];
   const portfolioTally = emptyTally();
   let realized = 0n;
-  let unrealized = 0n;
-  let marketValue = 0n;
   for (const holding of input.holdings) {
     const state = ledger.states.get(holding.id) ?? EMPTY_STATE;
-    const value = mulDiv(state.quantity, holding.ltp, UNITS);
-    const flows = [...(flowsOf.get(holding.id) ?? [])];
-    if (value > 0n) flows.push({ date: today, amount: value });
-    all.push(...flows);
     const tally = tallyOf.get(holding.id) ?? emptyTally();
     for (const key of ['cash', 'cashTax', 'bonusFace', 'bonusTax'] as const) {
       portfolioTally[key] += tally[key];
     }
-    const holdingUnrealized = value - state.investment;
     realized += state.realised;
-    unrealized += holdingUnrealized;
-    marketValue += value;
+    const lots = (ledger.lots.get(holding.id) ?? []).map((lot): ReportLot => {
+      const longFrom = addDays(lot.date, longFromDays);
+      return {
+        acquired_on: lot.date,
+        acquired_on_bs: adToBsText(lot.date),
+        units: units(lot.quantity),
+        holding_days: dayNumber(today) - dayNumber(lot.date),
+        long_term_from: longFrom,
+        long_term_from_bs: adToBsText(longFrom),
+        long_term: longFrom <= today,
+      };
+    });
     holdings.push({
       id: holding.id,
       symbol: holding.symbol,
       units: units(state.quantity),
-      market_value: money(value),
-      realized_profit: money(state.realised),
-      unrealized_profit: money(holdingUnrealized),
-      total_profit: money(state.realised + holdingUnrealized),
-      dividend_income: dividendIncome(tally),
-      ...returns(flows),
-      lots: (ledger.lots.get(holding.id) ?? []).map((lot) => {
-        const longFrom = addDays(lot.date, longFromDays);
-        return {
-          acquired_on: lot.date,
-          acquired_on_bs: adToBsText(lot.date),
-          units: units(lot.quantity),
-          holding_days: dayNumber(today) - dayNumber(lot.date),
-          long_term_from: longFrom,
-          long_term_from_bs: adToBsText(longFrom),
-          long_term: longFrom <= today,
-        };
-      }),
+      quantity: state.quantity,
+      investment: state.investment,
+      realised: state.realised,
+      book: bookOf.get(holding.id) ?? emptyBook(),
+      dividendIncome: dividendIncome(tally),
+      lots,
+      lotsJson: Buffer.from(`,"lots":${JSON.stringify(lots)}}`),
     });
   }
   holdings.sort((a, b) => (a.symbol < b.symbol ? -1 : a.symbol > b.symbol ? 1 : a.id - b.id));
@@ -447,31 +561,141 @@ export function portfolioReport(input: ReportInput): PortfolioReport {
   dividends.sort((a, b) =>
     a.date < b.date ? -1 : a.date > b.date ? 1 : a.transaction_id - b.transaction_id,
   );
-
+  const fiscal = {
+    label: fiscalYear.label,
+    starts_on: fiscalYear.startsOn,
+    ends_on: fiscalYear.endsOn,
+    starts_on_bs: fiscalYear.startsOnBs,
+    ends_on_bs: fiscalYear.endsOnBs,
+    sales,
+    dividends,
+    totals: yearTotals(sales, year),
+  };
   return {
     today,
-    today_bs: adToBsText(today),
-    investor_type: investorType,
-    portfolio: {
-      market_value: money(marketValue),
-      realized_profit: money(realized),
-      unrealized_profit: money(unrealized),
-      total_profit: money(realized + unrealized),
-      dividend_income: dividendIncome(portfolioTally),
-      ...returns(all),
-    },
+    investorType,
     holdings,
-    fiscal_year: {
-      label: fiscalYear.label,
-      starts_on: fiscalYear.startsOn,
-      ends_on: fiscalYear.endsOn,
-      starts_on_bs: fiscalYear.startsOnBs,
-      ends_on_bs: fiscalYear.endsOnBs,
-      sales,
-      dividends,
-      totals: yearTotals(sales, year),
-    },
+    all,
+    tally: portfolioTally,
+    realized,
+    fiscalYear: fiscal,
+    fiscalYearJson: Buffer.from(`,"fiscal_year":${JSON.stringify(fiscal)}}`),
   };
+}
+
+/** A holding's report at `ltp` (paisa), and its JSON text; the last price's are kept. */
+function pricedHolding(
+  holding: PreparedHolding,
+  ltp: bigint,
+  today: string,
+): { report: HoldingReport; json: Buffer[]; value: bigint } {
+  const value = mulDiv(holding.quantity, ltp, UNITS);
+  if (holding.priced?.ltp !== ltp) {
+    const unrealized = value - holding.investment;
+    const { rate, ...returns } = returnsOf(holding.book, value, today, holding.priced?.rate);
+    const figures = {
+      id: holding.id,
+      symbol: holding.symbol,
+      units: holding.units,
+      market_value: money(value),
+      realized_profit: money(holding.realised),
+      unrealized_profit: money(unrealized),
+      total_profit: money(holding.realised + unrealized),
+      dividend_income: holding.dividendIncome,
+      ...returns,
+    };
+    holding.priced = {
+      ltp,
+      rate,
+      report: { ...figures, lots: holding.lots },
+      json: [Buffer.from(JSON.stringify(figures).slice(0, -1)), holding.lotsJson],
+    };
+  }
+  return { report: holding.priced.report, json: holding.priced.json, value };
+}
+
+/** The whole portfolio's figures at the holdings' values (their sum closes its flows). */
+function portfolioFigures(
+  prepared: PreparedReport,
+  value: bigint,
+  unrealized: bigint,
+): PortfolioReport['portfolio'] {
+  if (prepared.priced?.value !== value) {
+    const { rate, ...returns } = returnsOf(
+      prepared.all,
+      value,
+      prepared.today,
+      prepared.priced?.rate,
+    );
+    prepared.priced = { value, rate, returns };
+  }
+  return {
+    market_value: money(value),
+    realized_profit: money(prepared.realized),
+    unrealized_profit: money(unrealized),
+    total_profit: money(prepared.realized + unrealized),
+    dividend_income: dividendIncome(prepared.tally),
+    ...prepared.priced.returns,
+  };
+}
+
+function priced(prepared: PreparedReport, ltpOf: (holdingId: number) => bigint | undefined) {
+  let value = 0n;
+  let unrealized = 0n;
+  const holdings = prepared.holdings.map((holding) => {
+    // A stock the market no longer prices is worth nothing today; its history still counts.
+    const entry = pricedHolding(holding, ltpOf(holding.id) ?? 0n, prepared.today);
+    value += entry.value;
+    unrealized += entry.value - holding.investment;
+    return entry;
+  });
+  return { holdings, portfolio: portfolioFigures(prepared, value, unrealized) };
+}
+
+/** The report at the holdings' last prices (paisa, by holding id). */
+export function pricedReport(
+  prepared: PreparedReport,
+  ltpOf: (holdingId: number) => bigint | undefined,
+): PortfolioReport {
+  const { holdings, portfolio } = priced(prepared, ltpOf);
+  return {
+    today: prepared.today,
+    today_bs: adToBsText(prepared.today),
+    investor_type: prepared.investorType,
+    portfolio,
+    holdings: holdings.map((entry) => entry.report),
+    fiscal_year: prepared.fiscalYear,
+  };
+}
+
+/** `pricedReport` as JSON, put together from the parts kept as JSON. */
+export function reportJson(
+  prepared: PreparedReport,
+  ltpOf: (holdingId: number) => bigint | undefined,
+): Buffer {
+  const { holdings, portfolio } = priced(prepared, ltpOf);
+  const head = JSON.stringify({
+    today: prepared.today,
+    today_bs: adToBsText(prepared.today),
+    investor_type: prepared.investorType,
+    portfolio,
+  });
+  const parts: Buffer[] = [Buffer.from(`${head.slice(0, -1)},"holdings":[`)];
+  holdings.forEach((entry, index) => {
+    if (index > 0) parts.push(COMMA);
+    parts.push(...entry.json);
+  });
+  parts.push(CLOSE_LIST, prepared.fiscalYearJson);
+  return Buffer.concat(parts);
+}
+
+const COMMA = Buffer.from(',');
+const CLOSE_LIST = Buffer.from(']');
+
+/** The whole report (see the interfaces above). */
+export function portfolioReport(input: ReportInput): PortfolioReport {
+  const ltpOf = new Map(input.holdings.map((holding) => [holding.id, holding.ltp]));
+  return pricedReport(prepareReport(input), (id) => ltpOf.get(id));
 }
 
 function saleRow(

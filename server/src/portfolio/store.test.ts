@@ -6,17 +6,11 @@ import { findStock, findStocks } from '../market/index.ts';
 import { addUser, tradeTicks } from '../market/testing.ts';
 import { buildTestApp } from '../test-helpers.ts';
 import { portfolioJson } from './records.ts';
-import {
-  addToStock,
-  changePortfolio,
-  ensurePortfolio,
-  importRows,
-  readPortfolio,
-} from './store.ts';
+import { addToStock, changePortfolio } from './changes.ts';
+import { importRows } from './import.ts';
+import { ensurePortfolio, readPortfolio } from './reads.ts';
 
 const { db } = await buildTestApp();
-const owner = await addUser(db, { name: 'Sita Sharma', phone: '9851000002' });
-const other = await addUser(db, { name: 'Hari Karki' });
 
 const stocks = await db
   .selectFrom('stocks')
@@ -28,6 +22,8 @@ const [a, b, c, d, notHeld] = stocks;
 
 describe('portfolio store', () => {
   test('the stock records of the portfolio are those findStock gives, trades included', async () => {
+    const owner = await addUser(db, { name: 'Sita Sharma', phone: '9851000002' });
+    const other = await addUser(db, { name: 'Hari Karki' });
     const portfolio = await ensurePortfolio(db, owner.id);
     await db
       .insertInto('holdings')

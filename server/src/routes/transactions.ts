@@ -1,17 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { readTransactionValues } from '../portfolio/input.ts';
+import { parseId } from '../domain/requests.ts';
+import { readBody } from '../http/body.ts';
+import { notFound } from '../http/errors.ts';
 import {
   asHoldingTransaction,
   changePortfolio,
   findTransaction,
   insertTransaction,
   ownsHolding,
+  removeTransaction,
   storedValues,
   updateTransaction,
-} from '../portfolio/store.ts';
-import { notFound, readBody, readId } from './http.ts';
+} from '../portfolio/changes.ts';
+import { readTransactionValues } from '../portfolio/input.ts';
 import { answerChanged } from './portfolio-answer.ts';
 
 const addBody = z.object(
@@ -25,7 +28,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/transactions', async (request, reply) => {
     const userId = request.user.id;
-    const holdingId = readId(String(readBody(addBody, request.body).stock_portfolio_id));
+    const holdingId = parseId(readBody(addBody, request.body).stock_portfolio_id);
     const values = readTransactionValues(request.body);
     if (holdingId === undefined) {
       throw notFound();
@@ -46,7 +49,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
 
   app.put('/transactions/:id', async (request, reply) => {
     const userId = request.user.id;
-    const transactionId = readId((request.params as { id?: unknown }).id);
+    const transactionId = parseId((request.params as { id?: unknown }).id);
     if (transactionId === undefined) {
       throw notFound();
     }
@@ -71,25 +74,12 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete('/transactions/:id', async (request, reply) => {
     const userId = request.user.id;
-    const transactionId = readId((request.params as { id?: unknown }).id);
+    const transactionId = parseId((request.params as { id?: unknown }).id);
     if (transactionId === undefined) {
       throw notFound();
     }
     const removed = await changePortfolio(db, userId, async (trx) => {
-      const deleted = await trx
-        .deleteFrom('transactions')
-        .where('id', '=', transactionId)
-        .where('user_id', '=', userId)
-        .returning([
-          'id',
-          'holding_id',
-          'transaction_type',
-          'quantity',
-          'amount',
-          'transaction_date',
-          'merged_out_id',
-        ])
-        .executeTakeFirst();
+      const deleted = await removeTransaction(trx, userId, transactionId);
       if (deleted === undefined) {
         return { result: false, holdingIds: [] };
       }

@@ -145,7 +145,15 @@ export function PortfolioScreen() {
       />
       <IndexTicker text={tickerText(summary)} />
       <NewsStrip feeds={feeds} />
-      <PortfolioCard portfolio={portfolio} active={active} />
+      <PortfolioCard
+        portfolio={portfolio}
+        active={active}
+        onPress={() =>
+          accessToken !== null &&
+          portfolio.user_id !== undefined &&
+          openRoute('Report', { accessToken, userId: portfolio.user_id })
+        }
+      />
       {accessToken !== null && (
         <DashboardChart
           userId={portfolio.user_id}
