@@ -63,6 +63,14 @@ describe('query windows', () => {
     ],
     ['by value', { p: 5, q: 'a', r: 2, s: true }, { i: '.value', l: 2, vf: 'l' }, ['s', 'r']],
     ['a limit of nothing', keyed, { l: 0, vf: 'r' }, []],
+    // No child has a priority: every one sorts before a priority, by key after none.
+    ['from a priority', keyed, { sp: 5, sin: true }, []],
+    [
+      'from no priority and a key',
+      keyed,
+      { sp: null, sn: 'a', sin: true, l: 5, vf: 'l' },
+      ['a', 'b'],
+    ],
   ];
   for (const [name, value, wire, keys] of cases) {
     test(name, () => {

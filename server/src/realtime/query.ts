@@ -39,17 +39,29 @@ function keyNumber(key: string): number | undefined {
   return value >= -2147483648 && value <= 2147483647 ? value : undefined;
 }
 
+/** A key with the number it sorts as, read once: keys are compared many times in a sort. */
+interface Name {
+  key: string;
+  number: number | undefined;
+}
+
+const nameOf = (key: string): Name => ({ key, number: keyNumber(key) });
+
+function compareNames(a: Name, b: Name): number {
+  if (a.key === b.key) return 0;
+  if (a.key === MIN_NAME || b.key === MAX_NAME) return -1;
+  if (b.key === MIN_NAME || a.key === MAX_NAME) return 1;
+  if (a.number !== undefined && b.number !== undefined) {
+    return a.number - b.number || a.key.length - b.key.length;
+  }
+  if (a.number !== undefined) return -1;
+  if (b.number !== undefined) return 1;
+  return a.key < b.key ? -1 : 1;
+}
+
 /** The database's order of keys: integers by value (shorter text first on ties), then text. */
 export function compareKeys(a: string, b: string): number {
-  if (a === b) return 0;
-  if (a === MIN_NAME || b === MAX_NAME) return -1;
-  if (b === MIN_NAME || a === MAX_NAME) return 1;
-  const x = keyNumber(a);
-  const y = keyNumber(b);
-  if (x !== undefined && y !== undefined) return x - y || a.length - b.length;
-  if (x !== undefined) return -1;
-  if (y !== undefined) return 1;
-  return a < b ? -1 : 1;
+  return compareNames(nameOf(a), nameOf(b));
 }
 
 const typeRank = (value: Json): number =>
@@ -94,24 +106,23 @@ function indexValue(index: Index, key: string, child: Json): Json {
   }
 }
 
-interface Entry {
-  key: string;
+interface Entry extends Name {
   value: Json;
   /** The child's value in the query's index. */
   order: Json;
 }
 
-function compareEntries(index: Index, a: { key: string; order: Json }, b: typeof a): number {
-  if (index.kind === 'key') return compareKeys(a.key, b.key);
-  return compareValues(a.order, b.order) || compareKeys(a.key, b.key);
+function compareEntries(index: Index, a: Name & { order: Json }, b: typeof a): number {
+  if (index.kind === 'key') return compareNames(a, b);
+  return compareValues(a.order, b.order) || compareNames(a, b);
 }
 
 /** An entry against a bound: below (< 0), on (0) or above (> 0) it. */
 function againstBound(index: Index, entry: Entry, bound: Bound): number {
   if (index.kind === 'key') {
-    return compareKeys(entry.key, typeof bound.value === 'string' ? bound.value : bound.name);
+    return compareNames(entry, nameOf(typeof bound.value === 'string' ? bound.value : bound.name));
   }
-  return compareEntries(index, entry, { key: bound.name, order: bound.value });
+  return compareEntries(index, entry, { ...nameOf(bound.name), order: bound.value });
 }
 
 /** The children of `value` that `query` selects; a value without children has none. */
@@ -120,24 +131,30 @@ export function windowOf(value: Json, query: Query): Json {
     return null;
   }
   const { index, start, end, limit } = query;
-  let entries: Entry[] = Object.entries(value).map(([key, child]) => ({
-    key,
-    value: child,
-    order: indexValue(index, key, child),
-  }));
-  entries = entries.filter((entry) => {
+  const byKey = index.kind === 'key' || index.kind === 'priority';
+  let entries: Entry[] = [];
+  for (const key of Object.keys(value)) {
+    const child = value[key] as Json;
+    const entry: Entry = {
+      key,
+      number: keyNumber(key),
+      value: child,
+      order: byKey ? null : indexValue(index, key, child),
+    };
     if (start !== undefined) {
       const side = againstBound(index, entry, start);
-      if (side < 0 || (side === 0 && !start.inclusive)) return false;
+      if (side < 0 || (side === 0 && !start.inclusive)) continue;
     }
     if (end !== undefined) {
       const side = againstBound(index, entry, end);
-      if (side > 0 || (side === 0 && !end.inclusive)) return false;
+      if (side > 0 || (side === 0 && !end.inclusive)) continue;
     }
-    return true;
-  });
+    entries.push(entry);
+  }
   if (limit !== undefined && entries.length > limit.count) {
-    entries.sort((a, b) => compareEntries(index, a, b));
+    // By key, or by priority, which no child has here: the keys alone order them.
+    const compare = byKey ? compareNames : (a: Entry, b: Entry) => compareEntries(index, a, b);
+    entries.sort(compare);
     entries =
       limit.from === 'first'
         ? entries.slice(0, limit.count)

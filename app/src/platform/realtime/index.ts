@@ -1,11 +1,6 @@
 import axios, { isAxiosError } from 'axios';
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
-import {
-  type Auth,
-  inMemoryPersistence,
-  initializeAuth,
-  signInWithCustomToken,
-} from 'firebase/auth';
+import { inMemoryPersistence, initializeAuth, signInWithCustomToken } from 'firebase/auth';
 import {
   connectDatabaseEmulator,
   type Database,
@@ -81,7 +76,7 @@ async function requestSignIn(session: RealtimeSession): Promise<RealtimeSignIn> 
     return readSignIn(answer.data);
   } catch (error) {
     if (isAxiosError(error) && error.response?.status === 401) {
-      throw Object.assign(new SessionEnded(), { cause: error, message: error.message });
+      throw new SessionEnded(error);
     }
     throw error;
   }
@@ -172,7 +167,7 @@ async function openDatabase(
   const app = initializeApp({ apiKey, databaseURL: address }, name);
   created(app);
   // The server mints a fresh token at every sign-in, so nothing is kept on the device.
-  const auth: Auth = initializeAuth(app, { persistence: inMemoryPersistence });
+  const auth = initializeAuth(app, { persistence: inMemoryPersistence });
   await signInWithCustomToken(auth, signIn.token);
   return {
     database: getDatabase(app, address),

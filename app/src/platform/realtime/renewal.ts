@@ -48,8 +48,8 @@ export function renewalDelay(lifetime: number): number {
 
 /** The server has ended the session the renewal asks with: asking again cannot help. */
 export class SessionEnded extends Error {
-  constructor() {
-    super('The session has ended: the realtime sign-in is no longer renewed');
+  constructor(cause?: unknown) {
+    super('The server no longer takes the session (401): no realtime sign-in for it', { cause });
   }
 }
 
