@@ -46,18 +46,22 @@ async function measure() {
   ))!;
   const local = service.local!;
 
-  // When each summary was written, by its `market_as_of`.
-  const written = new Map<string, number>();
+  // When each summary was written, by its `market_as_of`, and how long the write itself took
+  // (the server's own part of the fan-out: the frames are sent before it returns).
+  const written = new Map<string, { at: number; took: number }>();
   let summaryBytes = 0;
   const writer = service.writer;
   service.writer = {
     ...writer,
     set: (path, value) => {
-      if (path === 'app_data/nepse/stats') {
-        summaryBytes = JSON.stringify(value).length;
-        written.set((value as { market_as_of: string }).market_as_of, now());
+      if (path !== 'app_data/nepse/stats') {
+        return writer.set(path, value);
       }
-      return writer.set(path, value);
+      summaryBytes = JSON.stringify(value).length;
+      const at = now();
+      const done = writer.set(path, value);
+      written.set((value as { market_as_of: string }).market_as_of, { at, took: now() - at });
+      return done;
     },
   };
   const clock = new ManualClock(nepalTime('2026-01-04', '11:00'));
@@ -109,6 +113,7 @@ async function measure() {
   async function run(workers: Worker[]) {
     const fromWrite: number[] = [];
     const fromTick: number[] = [];
+    const writes: number[] = [];
     for (let i = 0; i < ticks; i += 1) {
       clock.advance(10_000);
       let left = workers.length;
@@ -127,11 +132,13 @@ async function measure() {
       const start = now();
       await simulator.step(); // the tick: database writes, then the publish
       const asOf = await heard;
-      fromWrite.push(last - written.get(asOf)!);
+      const write = written.get(asOf)!;
+      fromWrite.push(last - write.at);
       fromTick.push(last - start);
+      writes.push(write.took);
       written.delete(asOf);
     }
-    return { fromWrite: summary(fromWrite), fromTick: summary(fromTick) };
+    return { fromWrite: summary(fromWrite), fromTick: summary(fromTick), write: summary(writes) };
   }
 
   const summary = (times: number[]) => {
@@ -163,11 +170,11 @@ async function measure() {
       Awaited<ReturnType<typeof run>>,
     ];
     const line = (count: number, result: typeof single) =>
-      `  ${kind}, ${count === 1 ? '1 subscriber' : `${count} subscribers (${threads} threads)`}: ${ms(result.fromWrite.median)}, ${ms(result.fromWrite.p99)}; tick ${ms(result.fromTick.median)}, ${ms(result.fromTick.p99)}`;
+      `  ${kind}, ${count === 1 ? '1 subscriber' : `${count} subscribers (${threads} threads)`}: ${ms(result.fromWrite.median)}, ${ms(result.fromWrite.p99)}; tick ${ms(result.fromTick.median)}, ${ms(result.fromTick.p99)}; the write itself ${ms(result.write.median)}, ${ms(result.write.p99)}`;
     console.log(line(1, single));
     console.log(line(subscribers, fanOut));
     console.log(
-      `  ${kind}, fan-out cost: ${(fanOut.fromWrite.median / single.fromWrite.median).toFixed(2)} × one subscriber's (medians), ${(fanOut.fromWrite.p99 / single.fromWrite.p99).toFixed(2)} × (p99s)`,
+      `  ${kind}, fan-out cost: ${(fanOut.fromWrite.median / single.fromWrite.median).toFixed(2)} × one subscriber's (medians), ${(fanOut.fromWrite.p99 / single.fromWrite.p99).toFixed(2)} × (p99s); the write itself ${(fanOut.write.median / single.write.median).toFixed(2)} × (medians)`,
     );
   }
   await stop(); // the last ticks' alerts and copies finish before the database closes
