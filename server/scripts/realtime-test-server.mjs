@@ -3,8 +3,8 @@
 // prints one JSON line with the API's base address and users who have sessions, then makes the
 // server's own realtime writes that the test sends as JSON lines on stdin ({ id, path, value }),
 // or ends a user's realtime sign-ins made so far, as a password change does ({ id, endSignIns:
-// userId }), answering each with { id } or { id, error }. It stops when its stdin closes, so it never
-// outlives the test.
+// userId }), answering each with { id } or { id, error }. It stops when its stdin closes, so it
+// never outlives the test.
 
 import { randomBytes } from 'node:crypto';
 import { createInterface } from 'node:readline';
