@@ -16,7 +16,8 @@ import { migrateToLatest } from '../src/db/migrate.ts';
 import { seedMarket } from '../src/market/index.ts';
 import { MarketSimulator } from '../src/market/simulator.ts';
 import { ManualClock, nepalTime } from '../src/market/testing.ts';
-import { connectRealtime, startRealtime } from '../src/realtime/index.ts';
+import { startFollowUps } from '../src/background.ts';
+import { startRealtime } from '../src/realtime/index.ts';
 import { localRealtimeToken } from '../src/realtime/tokens.ts';
 
 /** A thread's report: every one of its subscribers has heard the summary as of `asOf`. */
@@ -66,7 +67,7 @@ async function measure() {
   };
   const clock = new ManualClock(nepalTime('2026-01-04', '11:00'));
   const simulator = new MarketSimulator(handle.db, { clock });
-  const stop = connectRealtime({
+  const stop = startFollowUps({
     db: handle.db,
     service,
     simulator,
@@ -88,9 +89,11 @@ async function measure() {
         tokens.push(await localRealtimeToken(first + i, secret));
       }
       const workerData = {
+        kind,
         databaseUrl: local.databaseUrl,
         host: local.host,
         port: local.port,
+        namespace: local.namespace,
         tokens,
       };
       workers.push(

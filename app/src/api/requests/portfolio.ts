@@ -1,7 +1,9 @@
 import { settings } from '../../config';
 import type { PickedDocument } from '../../platform/documentPicker/types';
 import type { Id, NumberValue, TransactionType } from '../records';
+import type { RequestAction } from '../actions';
 import { headers, requestAction } from './build';
+import { portfolioListRequest } from './portfolioList';
 import {
   LIST_PORTFOLIO,
   DETAIL_PORTFOLIO,
@@ -23,12 +25,8 @@ function appVersionQuery() {
 }
 
 /** The whole portfolio with its NEPSE summary. Gives no method (sent as GET). */
-export function listPortfolio(accessToken: string) {
-  return requestAction(
-    LIST_PORTFOLIO,
-    'portfolios' + appVersionQuery(),
-    headers.authorised(accessToken),
-  );
+export function listPortfolio(accessToken: string): RequestAction<typeof LIST_PORTFOLIO> {
+  return { type: LIST_PORTFOLIO, payload: { request: portfolioListRequest(accessToken) } };
 }
 
 /** The holdings of one portfolio. */

@@ -26,7 +26,7 @@ import {
   tickerText,
 } from './dashboard/dashboardTexts';
 import { HoldingCard } from './dashboard/HoldingCard';
-import { IndexTicker } from './dashboard/IndexTicker';
+import { IndexTicker } from './dashboard/Ticker';
 import { NepseCard } from './dashboard/NepseCard';
 import { NewsStrip } from './dashboard/NewsStrip';
 import { PortfolioCard } from './dashboard/PortfolioCard';
