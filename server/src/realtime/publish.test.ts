@@ -63,9 +63,6 @@ after(async () => {
   await service.close();
 });
 
-const user = await addUser(db, { name: 'Anita' });
-const other = await addUser(db, { name: 'Bikash' });
-
 /** Signs in as the user with the token the API mints. */
 async function signIn(token: string): Promise<RealtimeDatabase> {
   const response = await app.inject({
@@ -79,7 +76,7 @@ async function signIn(token: string): Promise<RealtimeDatabase> {
   assert.equal(answer.kind, 'emulator');
   const firebaseApp = initializeApp(
     { databaseURL: answer.database_url, projectId: 'maravint' },
-    `publish-${token.slice(0, 8)}`,
+    `publish-${clients.length}`,
   );
   clients.push(firebaseApp);
   const database = getDatabase(firebaseApp);
@@ -128,11 +125,16 @@ function withoutEmpty(value: unknown): unknown {
   return Array.isArray(value) ? entries.map(([, item]) => item) : Object.fromEntries(entries);
 }
 
-const mine = await signIn(user.token);
-const theirs = await signIn(other.token);
+/** Two users of the case's own, each signed in to the realtime database through the API. */
+async function twoSignedIn() {
+  const user = await addUser(db, { name: 'Anita' });
+  const other = await addUser(db, { name: 'Bikash' });
+  return { user, other, mine: await signIn(user.token), theirs: await signIn(other.token) };
+}
 
 describe('publishing to the realtime database', () => {
   test('the token route needs a session and a realtime database', async () => {
+    const user = await addUser(db, { name: 'Anita' });
     assert.equal(
       (await app.inject({ method: 'POST', url: '/api/v1/realtime/token' })).statusCode,
       401,
@@ -148,6 +150,7 @@ describe('publishing to the realtime database', () => {
   });
 
   test('each tick publishes the NEPSE summary and the feed; alerts arrive as notices', async () => {
+    const { user, mine, theirs } = await twoSignedIn();
     // Met at the first tick by every stock that trades: every price is above 1 rupee.
     const stocks = await db.selectFrom('stocks').select('id').execute();
     await db
@@ -197,6 +200,7 @@ describe('publishing to the realtime database', () => {
   });
 
   test('a portfolio change publishes the portfolio copy, a profile change the name', async () => {
+    const { user, mine, theirs } = await twoSignedIn();
     events.emit('portfolioChanged', { userId: user.id });
     const portfolio = await valueWhen<{ user_id: number }>(
       mine,
@@ -220,6 +224,7 @@ describe('publishing to the realtime database', () => {
   });
 
   test('at start, every existing user’s name is published once', async () => {
+    const { user, other, theirs } = await twoSignedIn();
     const older = await addUser(db, { name: 'Chandra Thapa' });
     await publishProfiles(db, service.writer);
     for (const { id, name } of [user, other, older]) {
@@ -236,8 +241,9 @@ describe('publishing to the realtime database', () => {
   });
 
   test('price moves refresh the copies of active holders, throttled; idle users’ stay', async () => {
-    // Both hold every stock; the user signed in to the realtime database above, the idle one
-    // never did and never read the portfolio.
+    const { user, mine } = await twoSignedIn();
+    // Both hold every stock; the user signed in to the realtime database through the API, the
+    // idle one never did and never read the portfolio.
     const idle = await addUser(db, { name: 'Idle Holder' });
     const stocks = await db.selectFrom('stocks').select('id').execute();
     for (const holder of [user, idle]) {
@@ -396,6 +402,7 @@ describe('realtime sign-ins', () => {
 
 describe("the server's own writes to its local server", () => {
   test('pushed children get distinct keys that sort in the order of pushing', async () => {
+    const { other, theirs } = await twoSignedIn();
     const path = `users/${other.id}/notices`;
     for (let i = 0; i < 50; i += 1) {
       await service.writer.push(path, { title: `notice ${i}` });
