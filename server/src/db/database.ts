@@ -1,5 +1,7 @@
+import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import { PGlite, types as pgliteTypes } from '@electric-sql/pglite';
 import { Kysely, PostgresDialect, type PostgresPool } from 'kysely';
@@ -34,7 +36,39 @@ export async function createDatabase(settings: DatabaseSettings): Promise<Databa
   }
   const dataDir = path.join(settings.dataDir, 'pglite');
   await mkdir(dataDir, { recursive: true });
-  return openPGlite(await PGlite.create({ dataDir, parsers: pgliteParsers }));
+  await initialiseDataDir(dataDir);
+  return openPGlite(
+    await PGlite.create({ dataDir, parsers: pgliteParsers, postgresqlconf: PGLITE_CONF }),
+  );
+}
+
+// PostgreSQL's default of 128 MB of shared buffers is memory the process holds from its start
+// (PGlite allocates and clears it in its heap, which never shrinks), while the whole database of
+// a development system is a few tens of megabytes and its files stay in the system's cache.
+const PGLITE_CONF = ['shared_buffers = 32MB'];
+
+/**
+ * Creates a new data folder in a thread of its own. Creating one runs initdb in a WebAssembly
+ * instance of its own, and its few hundred megabytes stay in this process until a major garbage
+ * collection; a thread's memory goes with the thread. A folder that exists is left alone.
+ */
+async function initialiseDataDir(dataDir: string): Promise<void> {
+  if (existsSync(path.join(dataDir, 'PG_VERSION'))) {
+    return;
+  }
+  const worker = new Worker(
+    `const { workerData } = require('node:worker_threads');
+     import(workerData.module)
+       .then(({ PGlite }) => PGlite.create({ dataDir: workerData.dataDir }))
+       .then((db) => db.close());`,
+    { eval: true, workerData: { module: import.meta.resolve('@electric-sql/pglite'), dataDir } },
+  );
+  await new Promise<void>((resolve, reject) => {
+    worker.once('error', reject);
+    worker.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`Creating the database stopped (${code})`)),
+    );
+  });
 }
 
 /**
