@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { DEFAULT_FEES, calculateTrade } from '../domain/fees.ts';
-import { readHoldingDetail, readPortfolio } from '../portfolio/store.ts';
+import { readHoldingDetail, readPortfolio } from '../portfolio/reads.ts';
 import { createTestDatabase } from '../test-helpers.ts';
 import { seedDemo } from './seed.ts';
 

@@ -16,7 +16,7 @@ import {
 import { nepalDate } from '../domain/dates.ts';
 import { calculateTrade, type FeeSettings, type TransactionType } from '../domain/fees.ts';
 import { addDays } from '../market/calendar.ts';
-import { addToStock, changePortfolio } from '../portfolio/store.ts';
+import { addToStock, changePortfolio } from '../portfolio/changes.ts';
 import type { Database } from './schema.ts';
 
 interface SampleTransaction {

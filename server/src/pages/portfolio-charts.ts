@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { MONEY_SCALE, QUANTITY_SCALE, toNumber } from '../domain/decimal.ts';
 import { runLedger } from '../domain/holdings.ts';
-import { holdingHistory, readPortfolio } from '../portfolio/store.ts';
+import { holdingHistory, readPortfolio } from '../portfolio/reads.ts';
 import { readId } from '../routes/http.ts';
 import { VENDOR_SCRIPTS, backgroundColor, escapeHtml, page, pathOnly, sendPage } from './html.ts';
 

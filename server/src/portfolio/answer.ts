@@ -23,7 +23,7 @@ import {
   readPortfolioRow,
   type KnownHoldings,
   type PortfolioRead,
-} from './store.ts';
+} from './reads.ts';
 
 /** At most this many holdings' parts are kept (all users together). */
 export const KEPT_HOLDINGS_MAX = 20_000;

@@ -6,7 +6,7 @@ import { MONEY_SCALE, QUANTITY_SCALE, pow10, readDecimal } from '../domain/decim
 import { isCalendarDate, nepalDate } from '../domain/dates.ts';
 import { TRANSACTION_TYPES, type TransactionType } from '../domain/fees.ts';
 import { httpError, readId } from '../routes/http.ts';
-import type { TransactionValues } from './store.ts';
+import type { TransactionValues } from './changes.ts';
 
 // A billion units and a hundred billion rupees: far beyond any real transaction, well inside
 // the columns.

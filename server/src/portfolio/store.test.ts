@@ -6,13 +6,9 @@ import { findStock, findStocks } from '../market/index.ts';
 import { addUser, tradeTicks } from '../market/testing.ts';
 import { buildTestApp } from '../test-helpers.ts';
 import { portfolioJson } from './records.ts';
-import {
-  addToStock,
-  changePortfolio,
-  ensurePortfolio,
-  importRows,
-  readPortfolio,
-} from './store.ts';
+import { addToStock, changePortfolio } from './changes.ts';
+import { importRows } from './import.ts';
+import { ensurePortfolio, readPortfolio } from './reads.ts';
 
 const { db } = await buildTestApp();
 const owner = await addUser(db, { name: 'Sita Sharma', phone: '9851000002' });

@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely';
 
 import { ACTIVE_MINUTES } from '../accounts/activity.ts';
 import type { Database } from '../db/schema.ts';
-import { readPortfolio } from '../portfolio/store.ts';
+import { readPortfolio } from '../portfolio/reads.ts';
 import type { RealtimeWriter } from './writer.ts';
 
 // The realtime copies of users' portfolios ("app_data/users/<id>/portfolio"). A copy is written

@@ -17,7 +17,7 @@ import { buildApp } from '../app.ts';
 import type { DomainEvents } from '../events.ts';
 import { nepalTime, addUser, ManualClock } from '../market/testing.ts';
 import { MarketSimulator } from '../market/simulator.ts';
-import { ensurePortfolio, readPortfolio } from '../portfolio/store.ts';
+import { ensurePortfolio, readPortfolio } from '../portfolio/reads.ts';
 import { createTestDatabase, testConfig } from '../test-helpers.ts';
 import { connectRealtime, publishProfiles, startRealtime } from './index.ts';
 import { PortfolioCopies } from './portfolio-copies.ts';

@@ -22,7 +22,7 @@ import {
   type InvestorType,
 } from '../domain/fees.ts';
 import { EMPTY_STATE, runLedger, splitByHoldingPeriod, type Lot } from '../domain/holdings.ts';
-import { holdingHistory } from '../portfolio/store.ts';
+import { holdingHistory } from '../portfolio/reads.ts';
 import { httpError, notFound, readId } from './http.ts';
 
 const MAX_UNITS = 1_000_000_000n * pow10(QUANTITY_SCALE);

@@ -7,7 +7,7 @@ import { issueToken } from '../auth/tokens.ts';
 import { findStock } from '../market/index.ts';
 import { tradeTicks } from '../market/testing.ts';
 import { keptHoldings } from '../portfolio/answer.ts';
-import { readPortfolio } from '../portfolio/store.ts';
+import { readPortfolio } from '../portfolio/reads.ts';
 import { appHeaders, buildAccountApp, makeUser } from './test-support.ts';
 
 // GET portfolios answers from one statement and from the holdings' parts kept between requests:

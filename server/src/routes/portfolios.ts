@@ -8,14 +8,9 @@ import { MONEY_SCALE, parseDecimal } from '../domain/decimal.ts';
 import { HistoryFormatError, parseHistory } from '../domain/meroshare.ts';
 import { findStock } from '../market/index.ts';
 import { readTransactionValues } from '../portfolio/input.ts';
-import {
-  addToStock,
-  changePortfolio,
-  holdingTransactions,
-  importRows,
-  ownPortfolio,
-  readHoldingDetail,
-} from '../portfolio/store.ts';
+import { addToStock, changePortfolio, holdingTransactions } from '../portfolio/changes.ts';
+import { importRows } from '../portfolio/import.ts';
+import { ownPortfolio, readHoldingDetail } from '../portfolio/reads.ts';
 import { httpError, notFound, readBody, readId } from './http.ts';
 import { answerChanged, answerPortfolio } from './portfolio-answer.ts';
 import { holdingReportMembers } from './report.ts';

@@ -21,7 +21,7 @@ import {
 import { runLedger } from '../domain/holdings.ts';
 import { splitSaleByLot } from '../domain/report-sale.ts';
 import type { HoldingReport } from '../domain/report.ts';
-import { holdingHistory, ownPortfolio } from '../portfolio/store.ts';
+import { holdingHistory, ownPortfolio } from '../portfolio/reads.ts';
 import { readReport } from '../portfolio/report-store.ts';
 import { httpError, notFound, readId } from './http.ts';
 import { againstHolding } from './nepse-calculator.ts';

@@ -10,7 +10,7 @@ import {
   ownsHolding,
   storedValues,
   updateTransaction,
-} from '../portfolio/store.ts';
+} from '../portfolio/changes.ts';
 import { notFound, readBody, readId } from './http.ts';
 import { answerChanged } from './portfolio-answer.ts';
 

@@ -1,0 +1,157 @@
+// Adding an imported history to the portfolio, inside a change (the caller holds the lock on the
+// user's portfolio).
+
+import type { Transaction } from 'kysely';
+import { sql } from 'kysely';
+
+import type { Database } from '../db/schema.ts';
+import { MONEY_SCALE, QUANTITY_SCALE, toNumber } from '../domain/decimal.ts';
+import type { HoldingTransaction } from '../domain/holdings.ts';
+import { importedAmount, mergerLinks, type HistoryRow } from '../domain/meroshare.ts';
+import { httpError } from '../routes/http.ts';
+import {
+  decimalTexts,
+  newProblems,
+  problemText,
+  readTransactions,
+  storeFigures,
+} from './recompute.ts';
+
+type Trx = Transaction<Database>;
+
+/** A listed stock as an import needs it: its id and face value (paisa). */
+export interface ImportStock {
+  id: number;
+  faceValue: bigint;
+}
+
+/** What an import did: rows added, and merged-in rows that found no cost to take. */
+export interface ImportResult {
+  added: number;
+  unmatched: { scrip: string; date: string; quantity: number }[];
+}
+
+/**
+ * Adds the rows of an imported history (rows of scrips not in `stocks` are left out, amounts
+ * as `importedAmount` gives them); rows imported before (same key) are left alone, so the same
+ * file, or a later export that repeats it, adds only what is new. Stores the figures of all
+ * the user's holdings itself, so the change names no holdings to recompute. A row that sells
+ * units not held on its date refuses the whole import (400); merged-in rows without a
+ * merged-out entry to take their cost from are added and named in the result.
+ */
+export async function importRows(
+  trx: Trx,
+  userId: number,
+  portfolioId: number,
+  rows: readonly HistoryRow[],
+  stocks: ReadonlyMap<string, ImportStock>,
+): Promise<ImportResult> {
+  const wanted = [
+    ...new Set(rows.map((row) => stocks.get(row.scrip)?.id).filter((id) => id !== undefined)),
+  ];
+  if (wanted.length === 0) {
+    return { added: 0, unmatched: [] };
+  }
+  // One statement for the holdings of every stock in the file, new or already there.
+  const holdings = await sql<{ id: number; stock_id: number }>`
+    insert into holdings (portfolio_id, user_id, stock_id)
+    select ${portfolioId}::integer, ${userId}::integer, unnest(${wanted}::integer[])
+    on conflict (portfolio_id, stock_id) do update set updated_at = holdings.updated_at
+    returning id, stock_id`
+    .execute(trx)
+    .then((result) => result.rows);
+  const holdingOf = new Map(holdings.map((holding) => [holding.stock_id, holding.id]));
+
+  // The user's transactions as they stand: for the figures after the import, and for the keys
+  // of rows imported before, which are left alone. Nothing can add a key in between, since the
+  // caller holds the lock on the user's portfolio and only imports set keys; the unique index
+  // on (user_id, import_key) stays as the guard.
+  const existing = await readTransactions(trx, userId, 'all', { keys: true });
+  const known = existing.keys;
+  let nextId = existing.transactions.reduce((max, t) => (t.id > max ? t.id : max), 0) + 1;
+
+  // The rows go as one text value, "holding,type,quantity,amount,date,key" per row and ";"
+  // between rows, split by the statement: cheaper to build and hand over than six arrays of
+  // thousands of elements (or thousands of row parameters). No value holds a separator: types
+  // are the listed names (the table's check refuses others), dates ISO and keys base64url, as
+  // the history's parser makes them. A key repeated within the rows (a history's keys are
+  // unique, but this function does not rely on it) is taken once, the first time.
+  const added: HoldingTransaction[] = [];
+  const rowOf = new Map<number, HistoryRow>();
+  let text = '';
+  const quantityText = decimalTexts(QUANTITY_SCALE);
+  const amountText = decimalTexts(MONEY_SCALE);
+  for (const row of rows) {
+    const stock = stocks.get(row.scrip);
+    if (stock === undefined || known.has(row.key)) {
+      continue;
+    }
+    known.set(row.key, nextId);
+    const holdingId = holdingOf.get(stock.id)!;
+    const amount = importedAmount(row, stock.faceValue);
+    // The rows are inserted in this order, so the ids the table gives them follow it and
+    // come after every id of the user's earlier transactions: ids counted on from the largest
+    // one order them the same way, which is all the arithmetic uses ids for.
+    rowOf.set(nextId, row);
+    added.push({
+      id: nextId++,
+      holdingId,
+      type: row.type,
+      quantity: row.quantity,
+      amount,
+      date: row.date,
+    });
+    text += `${text === '' ? '' : ';'}${holdingId},${row.type},${quantityText(row.quantity)},${amountText(amount)},${row.date},${row.key}`;
+  }
+  if (added.length === 0) {
+    return { added: 0, unmatched: [] };
+  }
+  // A swap credit names its debit by the merger's code; the debit may be a row imported before.
+  const links = mergerLinks(rows);
+  const linked: [string, string][] = [];
+  for (const transaction of added) {
+    const row = rowOf.get(transaction.id)!;
+    const outKey = transaction.type === 'merged_in' ? links.get(row.key) : undefined;
+    const outId = outKey === undefined ? undefined : known.get(outKey);
+    if (outKey !== undefined && outId !== undefined) {
+      transaction.mergedOutId = outId;
+      linked.push([row.key, outKey]);
+    }
+  }
+  await sql`
+    insert into transactions
+      (holding_id, user_id, transaction_type, quantity, amount, transaction_date, import_key)
+    select split_part(line, ',', 1)::integer, ${userId}::integer, split_part(line, ',', 2),
+           split_part(line, ',', 3)::numeric, split_part(line, ',', 4)::numeric,
+           split_part(line, ',', 5)::date, split_part(line, ',', 6)
+    from unnest(string_to_array(${text}::text, ';')) with ordinality as v(line, position)
+    order by position`.execute(trx);
+  if (linked.length > 0) {
+    await sql`
+      update transactions t set merged_out_id = o.id
+      from unnest(${linked.map(([inKey]) => inKey)}::text[],
+                  ${linked.map(([, outKey]) => outKey)}::text[]) as l(in_key, out_key)
+      join transactions o on o.user_id = ${userId} and o.import_key = l.out_key
+      where t.user_id = ${userId} and t.import_key = l.in_key`.execute(trx);
+  }
+  // Every transaction of the user is in hand: the figures need no second read.
+  const unmatched: ImportResult['unmatched'] = [];
+  await storeFigures(trx, userId, 'all', [...existing.transactions, ...added], (ledger) => {
+    for (const problem of newProblems(ledger, existing.transactions)) {
+      const row = rowOf.get(problem.transactionId);
+      if (problem.kind === 'short') {
+        const symbol = row?.scrip ?? '';
+        const where = row === undefined ? '' : `Row ${row.line}: `;
+        throw httpError(400, `${where}${problemText(problem, symbol)}`);
+      }
+      if (row !== undefined) {
+        unmatched.push({
+          scrip: row.scrip,
+          date: row.date,
+          quantity: toNumber(row.quantity, QUANTITY_SCALE),
+        });
+      }
+    }
+  });
+  return { added: added.length, unmatched };
+}
