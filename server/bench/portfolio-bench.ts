@@ -29,7 +29,8 @@ import { createDatabase, openPGlite, pgliteParsers } from '../src/db/database.ts
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { parseHistory } from '../src/domain/meroshare.ts';
 import { seedMarket } from '../src/market/index.ts';
-import { changePortfolio, ensurePortfolio } from '../src/portfolio/store.ts';
+import { changePortfolio } from '../src/portfolio/changes.ts';
+import { ensurePortfolio } from '../src/portfolio/reads.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);

@@ -102,11 +102,16 @@ export async function recompute(
  * In one statement: the face values of the named holdings (or all of the user's) and of every
  * holding of the user that took part in a merger, and the user's transactions of those holdings.
  */
-async function readLedgerInput(
+export async function readLedgerInput(
   trx: Trx,
   userId: number,
   ids: number[] | 'all',
-): Promise<{ faceValues: Map<number, bigint>; transactions: HoldingTransaction[] }> {
+  { keys = false } = {},
+): Promise<{
+  faceValues: Map<number, bigint>;
+  transactions: HoldingTransaction[];
+  keys: Map<string, number>;
+}> {
   const named =
     ids === 'all'
       ? sql`true`
@@ -115,6 +120,7 @@ async function readLedgerInput(
           where user_id = ${userId} and transaction_type in ('merged_in', 'merged_out')))`;
   // As `readTransactions` hands the rows over: one text value, and the holdings likewise,
   // "id,face_value" each.
+  const key = keys ? sql`, import_key` : sql``;
   const found = await sql<{ holdings: string | null; rows: string | null }>`
     with scope as (
       select h.id, s.face_value from holdings h join stocks s on s.id = h.stock_id
@@ -123,7 +129,7 @@ async function readLedgerInput(
       (select string_agg(id || ',' || coalesce(face_value::text, ''), ';') from scope) as holdings,
       (select string_agg(concat_ws(',', id, holding_id, transaction_type, quantity::text,
                                    amount::text, transaction_date::text,
-                                   coalesce(merged_out_id::text, '')), ';')
+                                   coalesce(merged_out_id::text, '') ${key}), ';')
        from transactions
        where user_id = ${userId} and holding_id in (select id from scope)) as rows`.execute(trx);
   const row = found.rows[0];
@@ -132,7 +138,7 @@ async function readLedgerInput(
     const [id, faceValue] = line.split(',');
     faceValues.set(Number(id), parseDecimal(faceValue, MONEY_SCALE) ?? 10_000n);
   }
-  return { faceValues, transactions: transactionsOf(row?.rows ?? null).transactions };
+  return { faceValues, ...transactionsOf(row?.rows ?? null) };
 }
 
 /** The user's holdings that took part in a merger. */
@@ -203,33 +209,6 @@ function transactionsOf(text: string | null): {
 }
 
 /**
- * Stores the figures of the named holdings (or all of the user's) from their transactions,
- * once `check` (which may throw to refuse the change) has seen the ledger.
- */
-export async function storeFigures(
-  trx: Trx,
-  userId: number,
-  ids: number[] | 'all',
-  transactions: readonly HoldingTransaction[],
-  check: (ledger: Ledger) => void | Promise<void> = () => undefined,
-): Promise<void> {
-  let holdingQuery = trx
-    .selectFrom('holdings')
-    .innerJoin('stocks', 'stocks.id', 'holdings.stock_id')
-    // The stock record carries no face value, so it is read from the market's table here.
-    .select(['holdings.id', 'stocks.face_value'])
-    .where('holdings.user_id', '=', userId);
-  if (ids !== 'all') {
-    holdingQuery = holdingQuery.where('holdings.id', 'in', ids);
-  }
-  const holdings = await holdingQuery.execute();
-  const faceValues = new Map(
-    holdings.map((row) => [row.id, parseDecimal(row.face_value, MONEY_SCALE) ?? 10_000n]),
-  );
-  await storeLedger(trx, faceValues, transactions, check);
-}
-
-/**
  * Stores the figures of the holdings of `faceValues` (id to face value) from their
  * transactions, once `check` has seen the ledger; nothing when there are no holdings.
  */
@@ -242,10 +221,30 @@ async function storeLedger(
   if (faceValues.size === 0) {
     return;
   }
-  const ledger = runLedger(transactions, (holdingId) => faceValues.get(holdingId) ?? 10_000n, {
+  const ledger = ledgerOf(faceValues, transactions);
+  await check(ledger);
+  await writeFigures(trx, faceValues, ledger);
+}
+
+/** The ledger of the holdings of `faceValues` (id to face value) over their transactions. */
+export function ledgerOf(
+  faceValues: ReadonlyMap<number, bigint>,
+  transactions: readonly HoldingTransaction[],
+): Ledger {
+  return runLedger(transactions, (holdingId) => faceValues.get(holdingId) ?? 10_000n, {
     lots: false,
   });
-  await check(ledger);
+}
+
+/** Stores the figures of the holdings of `faceValues` as `ledger` gives them. */
+export async function writeFigures(
+  trx: Trx,
+  faceValues: ReadonlyMap<number, bigint>,
+  ledger: Ledger,
+): Promise<void> {
+  if (faceValues.size === 0) {
+    return;
+  }
   const states = ledger.states;
 
   // One statement for all holdings, their figures as one text value (as the import sends its
