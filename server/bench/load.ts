@@ -193,7 +193,7 @@ const allKinds: Kind[] = [
   'POST transactions',
 ];
 const order = allKinds.filter((kind) =>
-  (process.env.LOAD_KINDS?.split(',') ?? allKinds).includes(kind),
+  (process.env.LOAD_KINDS ? process.env.LOAD_KINDS.split(',') : allKinds).includes(kind),
 );
 const times = new Map<Kind, number[]>(order.map((kind) => [kind, []]));
 const errors: string[] = [];

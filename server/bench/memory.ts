@@ -1,6 +1,7 @@
 // Memory of one server process as `npm start` runs it (PGlite in a fresh data folder, demo account
-// and traders, simulated market, local realtime database), with the market at high speed:
-// its RSS sampled every second from the first start on, for SECONDS seconds (default 600).
+// and traders, simulated market, local realtime database), with the market at high speed: the
+// RSS of the server and of any process it starts, sampled from the first start on, for SECONDS
+// seconds (default 600).
 // It passes when the peak stays within 600 MB and the median of the last minute within 400 MB.
 //
 //   node --import tsx server/bench/memory.ts [seconds]
@@ -12,7 +13,7 @@
 // as JSON and exits 1 when a bound is missed.
 
 import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -54,27 +55,49 @@ server.stdout.on('data', (chunk: Buffer) => {
 let exited = false;
 server.once('exit', () => (exited = true));
 
-/** VmRSS and VmHWM (the kernel's high-water mark of RSS) of the server, in MB. */
-async function memory(): Promise<{ rss: number; hwm: number } | undefined> {
-  try {
-    const status = await readFile(`/proc/${server.pid}/status`, 'utf8');
-    const kb = (name: string) =>
-      Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1]);
-    return { rss: kb('VmRSS') / 1024, hwm: kb('VmHWM') / 1024 };
-  } catch {
-    return undefined;
+/** The RSS (MB) of the server and of every process it started (they count as its memory). */
+async function treeRss(): Promise<number | undefined> {
+  const parents = new Map<number, number>();
+  for (const name of await readdir('/proc')) {
+    if (/^\d+$/.test(name)) {
+      const stat = await readFile(`/proc/${name}/stat`, 'utf8').catch(() => '');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (ppid > 0) parents.set(Number(name), ppid);
+    }
   }
+  const inTree = (pid: number): boolean => {
+    for (let at: number | undefined = pid; at !== undefined; at = parents.get(at)) {
+      if (at === server.pid) return true;
+    }
+    return false;
+  };
+  let total: number | undefined;
+  for (const pid of parents.keys()) {
+    if (!inTree(pid)) continue;
+    const status = await readFile(`/proc/${pid}/status`, 'utf8').catch(() => '');
+    const kb = Number(/^VmRSS:\s+(\d+) kB/m.exec(status)?.[1] ?? NaN);
+    if (Number.isFinite(kb)) total = (total ?? 0) + kb / 1024;
+  }
+  return total;
 }
 
+/** The server's own VmHWM (the kernel's high-water mark of its RSS), MB. */
+async function serverHwm(): Promise<number> {
+  const status = await readFile(`/proc/${server.pid}/status`, 'utf8').catch(() => '');
+  return Number(/^VmHWM:\s+(\d+) kB/m.exec(status)?.[1] ?? 0) / 1024;
+}
+
+// Every 200 ms for the first minute (a start's peak is brief), then every second.
 const samples: { at: number; rss: number }[] = [];
 let hwm = 0;
 while (!exited && performance.now() - started < seconds * 1000) {
-  const now = await memory();
-  if (now !== undefined) {
-    samples.push({ at: (performance.now() - started) / 1000, rss: now.rss });
-    hwm = Math.max(hwm, now.hwm);
+  const rss = await treeRss();
+  if (rss !== undefined) {
+    samples.push({ at: (performance.now() - started) / 1000, rss });
+    hwm = Math.max(hwm, await serverHwm());
   }
-  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const at = performance.now() - started;
+  await new Promise((resolve) => setTimeout(resolve, at < 60_000 ? 200 : 1000));
 }
 if (exited) {
   console.error('The server stopped during the measurement.');
@@ -95,6 +118,7 @@ const figures = {
   seconds,
   market_speed: Number(process.env.MEMORY_SPEED ?? 30),
   listening_after_s: listening === undefined ? undefined : Math.round(listening * 10) / 10,
+  // The larger of the sampled peak of the process tree and the server's own high-water mark.
   peak_mb: mb(Math.max(hwm, peakSample.rss)),
   peak_at_s: Math.round(peakSample.at),
   steady_median_mb: mb(median(lastMinute)),

@@ -1,7 +1,7 @@
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
 
 import { PGlite, types as pgliteTypes } from '@electric-sql/pglite';
 import { Kysely, PostgresDialect, type PostgresPool } from 'kysely';
@@ -45,28 +45,33 @@ export async function createDatabase(settings: DatabaseSettings): Promise<Databa
 // PostgreSQL's default of 128 MB of shared buffers is memory the process holds from its start
 // (PGlite allocates and clears it in its heap, which never shrinks), while the whole database of
 // a development system is a few tens of megabytes and its files stay in the system's cache.
-const PGLITE_CONF = ['shared_buffers = 32MB'];
+const PGLITE_CONF = ['shared_buffers = 16MB'];
 
 /**
- * Creates a new data folder in a thread of its own. Creating one runs initdb in a WebAssembly
- * instance of its own, and its few hundred megabytes stay in this process until a major garbage
- * collection; a thread's memory goes with the thread. A folder that exists is left alone.
+ * Creates a new data folder in a short-lived process of its own. Creating one runs initdb in
+ * further WebAssembly instances, and what they took (several hundred megabytes) would stay with
+ * this process for good, in a thread of it as well; an ended process gives it all back. A
+ * folder that exists is left alone.
  */
 async function initialiseDataDir(dataDir: string): Promise<void> {
   if (existsSync(path.join(dataDir, 'PG_VERSION'))) {
     return;
   }
-  const worker = new Worker(
-    `const { workerData } = require('node:worker_threads');
-     import(workerData.module)
-       .then(({ PGlite }) => PGlite.create({ dataDir: workerData.dataDir }))
-       .then((db) => db.close());`,
-    { eval: true, workerData: { module: import.meta.resolve('@electric-sql/pglite'), dataDir } },
-  );
+  const script = `import(process.argv[1])
+    .then(({ PGlite }) => PGlite.create({
+      dataDir: process.argv[2], initDbStartParams: ['-c', 'shared_buffers=16MB'] }))
+    .then((db) => db.close())`;
   await new Promise<void>((resolve, reject) => {
-    worker.once('error', reject);
-    worker.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`Creating the database stopped (${code})`)),
+    const child = spawn(
+      process.execPath,
+      ['-e', script, import.meta.resolve('@electric-sql/pglite'), dataDir],
+      { stdio: ['ignore', 'ignore', 'inherit'] },
+    );
+    child.once('error', reject);
+    child.once('exit', (code, signal) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`Creating the database in ${dataDir} failed (${signal ?? code})`)),
     );
   });
 }
