@@ -42,21 +42,23 @@ export async function createDatabase(settings: DatabaseSettings): Promise<Databa
   );
 }
 
-// PostgreSQL's default of 128 MB of shared buffers is memory the process holds from its start
-// (PGlite allocates and clears it in its heap, which never shrinks), while the whole database of
-// a development system is a few tens of megabytes and its files stay in the system's cache.
-const PGLITE_CONF = ['shared_buffers = 16MB'];
+// PostgreSQL's default of 128 MB of shared buffers is memory PGlite takes from its heap, which
+// never shrinks. A development database is a few tens of megabytes and its files stay in the
+// system's cache. With 64 MB the load test ran about as fast as with 128 MB; 16 MB took a sixth
+// more CPU per answer.
+const PGLITE_CONF = ['shared_buffers = 64MB'];
 
 /**
- * Creates a new data folder in a short-lived process of its own. Creating one runs initdb in
- * further WebAssembly instances, and what they took (several hundred megabytes) would stay with
- * this process for good, in a thread of it as well; an ended process gives it all back. A
- * folder that exists is left alone.
+ * Creates a new data folder in a short-lived process of its own. Creating one runs initdb in two
+ * further WebAssembly instances, and most of the several hundred megabytes they take would stay
+ * with the process that ran them (in a worker thread too); an ended process gives it all back.
+ * A folder that exists is left alone.
  */
 async function initialiseDataDir(dataDir: string): Promise<void> {
   if (existsSync(path.join(dataDir, 'PG_VERSION'))) {
     return;
   }
+  // initdb's own runs need few buffers; the server's setting is given at each open.
   const script = `import(process.argv[1])
     .then(({ PGlite }) => PGlite.create({
       dataDir: process.argv[2], initDbStartParams: ['-c', 'shared_buffers=16MB'] }))
