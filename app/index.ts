@@ -1,3 +1,3 @@
 import { start } from './src/shell/startup';
 
-start();
+void start();

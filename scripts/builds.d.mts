@@ -15,3 +15,6 @@ export function exportApp(options: {
 export function localAddresses(dir: string): string[];
 /** Writes a brotli and a gzip copy beside each compressible file of a web build. */
 export function precompress(dir: string): void;
+/** Moves the bundler's common file out of a web build's page; answers its address, if any. */
+export function deferCommonPiece(dir: string): string | undefined;
+export const COMMON_PIECE_META: string;

@@ -52,8 +52,33 @@ export function exportApp({ platforms = ['web'], outDir, settings = {}, quiet = 
     },
   );
   const status = run.status ?? 1;
-  if (status === 0 && platforms.includes('web')) precompress(outDir);
+  if (status === 0 && platforms.includes('web')) {
+    deferCommonPiece(outDir);
+    precompress(outDir);
+  }
   return status;
+}
+
+/** The meta element that names the common piece of a web build (read by the app's first piece). */
+export const COMMON_PIECE_META = 'maravint-common-piece';
+
+/**
+ * Moves the bundler's common file out of the page's first load. Metro's web
+ * export puts the modules that two on-demand pieces share into a common file
+ * and loads it with the page, before the first screen; the page names it in a
+ * meta element instead, and the app loads it with the first on-demand piece
+ * (see `loadCommonPieceFirst` in the app's web start-up). A build without a
+ * common file is left as it is. Answers the common file's address, if any.
+ */
+export function deferCommonPiece(dir) {
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const script = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+  const found = html.match(script);
+  if (!found) return undefined;
+  const meta = `<meta name="${COMMON_PIECE_META}" content="${found[1]}" />`;
+  writeFileSync(page, html.replace(script, '').replace('</head>', `${meta}</head>`));
+  return found[1];
 }
 
 /** The files worth compressing: text, and fonts (which the browser does not compress itself). */

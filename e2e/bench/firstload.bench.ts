@@ -3,7 +3,9 @@
 // served by the companion server, three runs each, side by side:
 // - time from the start of navigation until the login form is in the page, against the blank
 //   app's text;
-// - the JavaScript loaded before then (gzip, as the build wrote it, and what went over the wire).
+// - the JavaScript loaded before then (gzip, as the build wrote it, and what went over the wire);
+// - with a stored session, the time until the first holding card of a 200-holding portfolio is in
+//   the page, against the blank app's text again.
 // Figures are printed; nothing is asserted (the machine's load moves them).
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, rm, stat } from 'node:fs/promises';
@@ -19,6 +21,7 @@ import { startCompanionServer } from '../support/servers.ts';
 
 const HERE = fileURLToPath(new URL('.', import.meta.url));
 const RUNS = 3;
+const HOLDINGS = 200;
 
 interface Load {
   /** Milliseconds from the start of navigation until the awaited element is in the page. */
@@ -48,17 +51,27 @@ async function main() {
     const blankServer = await startCompanionServer(blankDir);
     const browser = await launchBrowser();
     try {
+      const session = await userWithHoldings(appServer.url, HOLDINGS);
       const apps: Load[] = [];
       const blanks: Load[] = [];
+      const cards: Load[] = [];
       for (let run = 1; run <= RUNS; run += 1) {
         blanks.push(await coldLoad(browser, blankServer.url, '[data-testid="blank"]'));
         apps.push(await coldLoad(browser, appServer.url, '[data-testid="login-form"]'));
+        cards.push(
+          await coldLoad(browser, appServer.url, '[data-testid^="holding-card-"]', session),
+        );
       }
       const times = (loads: Load[]) => spread(loads.map((load) => load.shown));
-      const [blankTimes, appTimes] = [times(blanks), times(apps)];
+      const [blankTimes, appTimes, cardTimes] = [times(blanks), times(apps), times(cards)];
       console.log(
         `cold load, ms (min / median / max): login form ${appTimes.text}, blank app's text ` +
           `${blankTimes.text}; ratio of medians ${(appTimes.median / blankTimes.median).toFixed(2)}`,
+      );
+      console.log(
+        `stored session, ms (min / median / max): first of ${HOLDINGS} holding cards ` +
+          `${cardTimes.text}; ratio of medians to the blank app's text ` +
+          `${(cardTimes.median / blankTimes.median).toFixed(2)}`,
       );
       const blankGzip = await gzipSize(blankDir, blanks[0]!);
       const appGzip = await gzipSize(appDir, apps[0]!);
@@ -82,10 +95,66 @@ async function main() {
   }
 }
 
-/** A load in a fresh browser context (nothing cached, nothing stored). */
-async function coldLoad(browser: Browser, url: string, selector: string): Promise<Load> {
+/** A new user (development identity provider) with `count` holdings, one transaction each. */
+async function userWithHoldings(base: string, count: number): Promise<StoredSession> {
+  const api = async (path: string, body?: unknown, token?: string) => {
+    const answer = await fetch(base + 'api/v1/' + path, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Mobile: 'true',
+        ...(token ? { Authorization: token } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!answer.ok) throw new Error(`${path}: ${answer.status} ${await answer.text()}`);
+    return answer.json();
+  };
+  const identity = await api('dev/identity/google', { email: 'firstload@example.com' });
+  const signedIn = await api('users/verify', {
+    google_access_token: identity.access_token,
+    user_id: identity.id,
+  });
+  const token: string = signedIn.access_token;
+  const { data: stocks } = await api('stocks/list', undefined, token);
+  if (stocks.length < count) throw new Error(`the market lists ${stocks.length} stocks`);
+  for (const stock of stocks.slice(0, count)) {
+    await api(
+      'portfolios',
+      {
+        stock_id: stock.id,
+        quantity: 10,
+        amount: 2500,
+        transaction_type: 'secondary',
+        transaction_date: '2026-01-05',
+      },
+      token,
+    );
+  }
+  return { access_token: token, user_id: String(signedIn.user_id) };
+}
+
+/** The session keys as the web build stores them. */
+interface StoredSession {
+  access_token: string;
+  user_id: string;
+}
+
+/** A load in a fresh browser context (nothing cached; nothing stored but `session`, if given). */
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  selector: string,
+  session?: StoredSession,
+): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   try {
+    if (session) {
+      await context.addInitScript((stored: StoredSession) => {
+        localStorage.setItem('maravint.secure.access_token', stored.access_token);
+        localStorage.setItem('user_id', stored.user_id);
+      }, session);
+    }
     const page = await context.newPage();
     // A script text: the runner's transpiler would add helpers to a function, which the page lacks.
     await page.addInitScript(`

@@ -13,7 +13,8 @@ import { migrateToLatest } from '../src/db/migrate.ts';
 import { nepseSummary, seedMarket } from '../src/market/index.ts';
 import { MarketSimulator } from '../src/market/simulator.ts';
 import { ManualClock, nepalTime } from '../src/market/testing.ts';
-import { connectRealtime, startRealtime } from '../src/realtime/index.ts';
+import { startFollowUps } from '../src/background.ts';
+import { startRealtime } from '../src/realtime/index.ts';
 
 const tickSeconds = Number(process.argv[2] ?? 10);
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
@@ -34,7 +35,13 @@ const simulator = new MarketSimulator(handle.db, { clock });
 const stop =
   service === undefined
     ? async () => undefined
-    : connectRealtime({ db: handle.db, service, simulator, onError: console.error });
+    : startFollowUps({
+        db: handle.db,
+        service,
+        simulator,
+        siteUrl: 'http://127.0.0.1:3000/',
+        onError: console.error,
+      });
 console.log(`seeded: RSS ${mb(process.memoryUsage().rss)}`);
 
 let ticks = 0;

@@ -1,9 +1,9 @@
 // The cost of keeping active users' realtime portfolio copies fresh (not part of the test run):
 // a market of USERS users, each holding 20 stocks, through the local realtime server. For each
-// number of active users, a few ticks: the tick's own work (the simulator's step and the
-// publishing of the NEPSE summary and the feed) against the extra work for the copies (finding
-// the active holders of the moved stocks, reading and writing their portfolios), in time and
-// bytes written.
+// number of active users, their first (whole) copies, then a few ticks: the tick's own work (the
+// simulator's step and the publishing of the NEPSE summary and the feed) against the extra work
+// for the copies (finding the active holders of the moved stocks, reading what their copies
+// need, writing what changed), in time and bytes written; medians over the ticks.
 //
 //   node --import tsx server/bench/portfolio-copies.ts [users] [active,active,...] [ticks]
 //   defaults: 10000 users; 100,500,2000 active; 5 ticks. DATABASE_URL=postgres://... for an
@@ -73,21 +73,40 @@ const simulator = new MarketSimulator(db, { clock });
 await simulator.step(); // the day's first tick rolls the day; not measured
 
 const siteUrl = 'http://127.0.0.1:3000/';
-console.log('active | tick ms (median) | copies ms (median) | ratio | tick kB | copies kB | ratio');
+// The copies' updates, kept to count their bytes after the timing.
+let updates: Record<string, unknown>[] = [];
+const writer = {
+  update: async (path: string, value: Record<string, unknown>) => {
+    updates.push(value);
+    await service.writer.update(path, value);
+  },
+};
+const bytes = (values: unknown[]) =>
+  values.reduce<number>((sum, value) => sum + Buffer.byteLength(JSON.stringify(value)), 0);
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+console.log(
+  'active | copies a tick | tick ms | copies ms | ratio | tick kB | copies kB | ratio | first copies',
+);
 for (const active of actives) {
   await db.deleteFrom('user_activity').execute();
   await sql`insert into user_activity (user_id, active_at)
     select id, now() from users order by id limit ${active}`.execute(db);
   // Every tick is past the throttle for every user: the worst case, each tick writes them all.
-  const copies = new PortfolioCopies(db, service.writer, console.error, { throttleMs: 0 });
+  const copies = new PortfolioCopies(db, writer, console.error, { throttleMs: 0 });
+  // The active users' first copies are whole, once (as after a new day): apart from the ticks.
+  let start = performance.now();
+  updates = [];
+  await copies.pricesMoved();
+  await copies.settled();
+  const first = `${((performance.now() - start) / 1000).toFixed(1)} s, ${(bytes(updates) / 1e6).toFixed(1)} MB`;
   const tickTimes: number[] = [];
   const copyTimes: number[] = [];
-  let tickBytes = 0;
-  let copyBytes = 0;
+  const tickBytes: number[] = [];
+  const copyBytes: number[] = [];
   let copyCount = 0;
   for (let i = 0; i < ticks; i += 1) {
     clock.advance(10_000);
-    let start = performance.now();
+    start = performance.now();
     const tick = (await simulator.step())!;
     const feeds = feedRecord(tick.feeds, siteUrl);
     await Promise.all([
@@ -95,29 +114,30 @@ for (const active of actives) {
       service.writer.set('app_data/nepse/feeds', feeds),
     ]);
     tickTimes.push(performance.now() - start);
-    tickBytes += Buffer.byteLength(JSON.stringify(tick.summary) + JSON.stringify(feeds));
+    tickBytes.push(bytes([tick.summary, feeds]));
     // What the tick changed for the copies, through the same path as the server.
+    updates = [];
+    const before = copies.stats.copies;
     start = performance.now();
-    const before = { ...copies.stats };
     await copies.pricesMoved(tick.stocks.map((stock) => stock.id));
     await copies.settled();
     copyTimes.push(performance.now() - start);
-    copyBytes += copies.stats.bytes - before.bytes;
-    copyCount += copies.stats.copies - before.copies;
+    copyBytes.push(bytes(updates));
+    copyCount += copies.stats.copies - before;
   }
   copies.stop();
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
-  const tickMs = median(tickTimes);
-  const copyMs = median(copyTimes);
+  const [tickMs, copyMs, tickKb, copyKb] = [tickTimes, copyTimes, tickBytes, copyBytes].map(median);
   console.log(
     [
-      `${active} (${Math.round(copyCount / ticks)} copies a tick)`,
-      tickMs.toFixed(0),
-      copyMs.toFixed(0),
-      (copyMs / tickMs).toFixed(2),
-      (tickBytes / ticks / 1024).toFixed(0),
-      (copyBytes / ticks / 1024).toFixed(0),
-      (copyBytes / tickBytes).toFixed(2),
+      active,
+      Math.round(copyCount / ticks),
+      tickMs!.toFixed(0),
+      copyMs!.toFixed(0),
+      (copyMs! / tickMs!).toFixed(2),
+      (tickKb! / 1024).toFixed(0),
+      (copyKb! / 1024).toFixed(0),
+      (copyKb! / tickKb!).toFixed(2),
+      first,
     ].join(' | '),
   );
 }

@@ -12,7 +12,8 @@ import { migrateToLatest } from '../src/db/migrate.ts';
 import { seedMarket } from '../src/market/index.ts';
 import { MarketSimulator } from '../src/market/simulator.ts';
 import { ManualClock, nepalTime } from '../src/market/testing.ts';
-import { connectRealtime, startRealtime } from '../src/realtime/index.ts';
+import { startFollowUps } from '../src/background.ts';
+import { startRealtime } from '../src/realtime/index.ts';
 import { localRealtimeToken } from '../src/realtime/tokens.ts';
 
 const subscribers = Number(process.argv[2] ?? 200);
@@ -27,7 +28,7 @@ const service = (await startRealtime(
 ))!;
 const clock = new ManualClock(nepalTime('2026-01-04', '11:00'));
 const simulator = new MarketSimulator(handle.db, { clock });
-const stop = connectRealtime({
+const stop = startFollowUps({
   db: handle.db,
   service,
   simulator,

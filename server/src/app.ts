@@ -22,7 +22,7 @@ import { calculatorRoutes } from './routes/nepse-calculator.ts';
 import { portfolioRoutes } from './routes/portfolios.ts';
 import { reportRoutes } from './routes/report.ts';
 import { transactionRoutes } from './routes/transactions.ts';
-import { userRoutes } from './routes/users.ts';
+import { userRoutes } from './routes/users/index.ts';
 import { healthRoutes } from './routes/health.ts';
 import { marketPages } from './pages/market-charts.ts';
 import { newsPages } from './pages/news.ts';

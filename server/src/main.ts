@@ -2,12 +2,12 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { buildApp } from './app.ts';
+import { startBackground, type Background } from './background.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { createDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { seedDemo, type DemoAccount } from './db/seed.ts';
 import { seedTraders } from './db/traders.ts';
-import { startBackground, type Background } from './market/background.ts';
 import { seedMarket } from './market/index.ts';
 
 // How many requests do their database work at once, and how many may wait. PGlite runs one

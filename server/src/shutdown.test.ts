@@ -5,10 +5,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
+import { startFollowUps } from './background.ts';
 import { addUser, ManualClock, nepalTime } from './market/testing.ts';
 import { MarketSimulator } from './market/simulator.ts';
 import type { Notice } from './notices/delivery.ts';
-import { connectRealtime, type RealtimeService } from './realtime/index.ts';
+import type { RealtimeService } from './realtime/index.ts';
 import { createTestDatabase, startServerProcess, testEngine } from './test-helpers.ts';
 
 // Stopping while a tick's follow-up work runs: the database may close only after it.
@@ -61,7 +62,7 @@ describe(`stopping during a tick on ${testEngine}`, () => {
     });
     const errors: unknown[] = [];
     const lines: string[] = [];
-    const disconnect = connectRealtime({
+    const disconnect = startFollowUps({
       db,
       service,
       simulator,

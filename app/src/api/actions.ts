@@ -16,7 +16,12 @@ export type HttpRequest = {
 export type RequestAction<T extends string = string> = {
   type: T;
   payload: { request: HttpRequest };
+  /** Travels unchanged to the request's success or fail action (which answer is whose). */
+  meta?: RequestMeta;
 };
+
+/** What a request action hands on to its outcome. */
+export type RequestMeta = Record<string, string | number>;
 
 /** Whether a request body is a multipart form (sent as it is, with its own content type). */
 export function isFormData(data: unknown): data is FormData {
@@ -36,6 +41,8 @@ export type HttpResponse<D = unknown> = {
 export type SuccessAction<D = unknown> = {
   type: string;
   payload: HttpResponse<D>;
+  /** The request action's `meta`, when it had one. */
+  meta?: RequestMeta;
 };
 
 /** Either no answer arrived (`data` describes the failure) or an error status did. */
@@ -45,6 +52,8 @@ export type RequestError = { data: string } | { response: HttpResponse };
 export type FailAction = {
   type: string;
   error: RequestError;
+  /** The request action's `meta`, when it had one. */
+  meta?: RequestMeta;
 };
 
 export const SUCCESS_SUFFIX = '_SUCCESS';

@@ -1,20 +1,9 @@
 import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
 
-import { settings } from '../config';
 import { type HttpRequest, type HttpResponse, isFormData, type RequestError } from './actions';
+import { REQUEST_TIMEOUT_MS, requestAddress } from './endpoint';
 
-/** How long the app waits for an answer before reporting a transport failure. */
-export const REQUEST_TIMEOUT_MS = 30_000;
-
-/** The API base: `base_url` + "api/v1". */
-export function apiBase(): string {
-  return settings.base_url + 'api/v1';
-}
-
-/** A request's address: the API base, "/", and the request's relative url. */
-export function requestAddress(url: string): string {
-  return apiBase() + '/' + url;
-}
+export { apiBase, REQUEST_TIMEOUT_MS, requestAddress } from './endpoint';
 
 /** Sends one request; resolves with the answer or rejects with a `RequestError`. */
 export type HttpSend = (request: HttpRequest) => Promise<HttpResponse>;

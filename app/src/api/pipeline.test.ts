@@ -162,6 +162,22 @@ describe('the outcome of a request', () => {
     expect(failOf(offline.seen).error).toEqual({ data: 'Network Error' });
   });
 
+  it.each<[string, FakeAnswer, string]>([
+    ['success', { status: 200, data: {} }, '_SUCCESS'],
+    ['fail', { status: 400, data: { error: 'Invalid units' } }, '_FAIL'],
+  ])(
+    "hands the request's meta to its %s, and none where the request had none",
+    async (_n, answer, suffix) => {
+      const { store, seen, settled } = harness(() => answer);
+      store.dispatch({ ...request('maravint/a/LOAD'), meta: { asked: 'a?units=10' } });
+      store.dispatch(request('maravint/b/LOAD'));
+      await settled();
+      const outcome = (type: string) => seen.find((action) => action.type === type);
+      expect(outcome('maravint/a/LOAD' + suffix)).toMatchObject({ meta: { asked: 'a?units=10' } });
+      expect(outcome('maravint/b/LOAD' + suffix)).not.toHaveProperty('meta');
+    },
+  );
+
   it('folds answers in arrival order: the later answer wins even for the earlier request', async () => {
     const releases: Record<string, (answer: FakeAnswer) => void> = {};
     const { store, settled } = harness(

@@ -28,17 +28,23 @@ export function createRequestMiddleware(send: HttpSend): Middleware {
   return (api) => (next) => (action) => {
     if (!isRequestAction(action)) return next(action);
     const result = next(action);
-    const { type } = action;
+    const { type, meta } = action;
+    // Answers arrive in any order; a request's meta tells its outcome apart from the others'.
+    const withMeta = meta === undefined ? {} : { meta };
     send(action.payload.request).then(
       (response) => {
-        const success: SuccessAction = { type: type + SUCCESS_SUFFIX, payload: response };
+        const success: SuccessAction = {
+          type: type + SUCCESS_SUFFIX,
+          payload: response,
+          ...withMeta,
+        };
         api.dispatch(success);
       },
       (caught: unknown) => {
         const error: RequestError = isRequestError(caught)
           ? caught
           : { data: caught instanceof Error ? caught.message : String(caught) };
-        const fail: FailAction = { type: type + FAIL_SUFFIX, error };
+        const fail: FailAction = { type: type + FAIL_SUFFIX, error, ...withMeta };
         api.dispatch(fail);
       },
     );

@@ -402,10 +402,154 @@ export interface Holding extends Extra {
 }
 
 /** Answer of GET "stock_portfolios/" + id; loaded once `transactions` is present. */
-export interface HoldingDetail extends Extra {
+export interface HoldingDetail extends HoldingFigures {
   id?: Id;
   stock_id?: Id;
   transactions?: TransactionRecord[];
+}
+
+// ---------------------------------------------------------------- investor's report
+// Money arrives as text with two decimals (exact to the paisa), returns as percent text
+// ("10.00"); dates as AD "YYYY-MM-DD" with their Bikram Sambat text beside them.
+
+/** Cash dividends and bonus shares' face value, the 5 % tax on each, and what is left. */
+export interface DividendIncome extends Extra {
+  cash_dividends?: string;
+  cash_dividend_tax?: string;
+  bonus_face_value?: string;
+  bonus_tax?: string;
+  net_income?: string;
+}
+
+/** One lot of a holding: when and how many units were acquired, and when they turn long-term. */
+export interface ReportLot extends Extra {
+  acquired_on?: string;
+  acquired_on_bs?: string;
+  units?: string;
+  holding_days?: number;
+  long_term_from?: string;
+  long_term_from_bs?: string;
+  long_term?: boolean;
+}
+
+/** A holding's (or the portfolio's) profit, income and money-weighted return. */
+export interface HoldingFigures extends Extra {
+  realized_profit?: string;
+  unrealized_profit?: string;
+  total_profit?: string;
+  market_value?: string;
+  dividend_income?: DividendIncome;
+  /** Yearly, in percent; null when the cash flows give none (all on one day). */
+  xirr?: string | null;
+  /** For flows spanning less than a year: the return over that span, not annualised. */
+  period_return?: string | null;
+  period_days?: number;
+  lots?: ReportLot[];
+}
+
+/** A holding of the report. */
+export interface HoldingReport extends HoldingFigures {
+  id?: Id;
+  symbol?: string;
+  units?: string;
+}
+
+/** One sale of the fiscal year; the gain members are null for a sale entered without amount. */
+export interface ReportSale extends Extra {
+  transaction_id?: Id;
+  holding_id?: Id;
+  symbol?: string;
+  date?: string;
+  date_bs?: string;
+  units?: string;
+  short_units?: string;
+  long_units?: string;
+  received?: string;
+  proceeds?: string | null;
+  cost?: string;
+  gain?: string | null;
+  short_gain?: string | null;
+  long_gain?: string | null;
+  cgt?: string | null;
+}
+
+/** One dividend of the fiscal year: cash, or a bonus credit taxed at its face value. */
+export interface ReportDividend extends Extra {
+  transaction_id?: Id;
+  symbol?: string;
+  date?: string;
+  date_bs?: string;
+  kind?: 'cash' | 'bonus';
+  units?: string;
+  amount?: string;
+  tax?: string;
+}
+
+/** The fiscal year's sums. */
+export interface FiscalYearTotals extends Extra {
+  sales?: number;
+  sales_without_amount?: number;
+  received?: string;
+  proceeds?: string;
+  cost?: string;
+  gain?: string;
+  short_gain?: string;
+  long_gain?: string;
+  cgt?: string;
+  realized_profit?: string;
+  cash_dividends?: string;
+  cash_dividend_tax?: string;
+  bonus_face_value?: string;
+  bonus_tax?: string;
+  dividend_tax?: string;
+  net_dividend_income?: string;
+}
+
+/** Answer of GET "portfolios/report?fiscal_year=": the whole portfolio's figures and the year's. */
+export interface PortfolioReport extends Extra {
+  today?: string;
+  today_bs?: string;
+  portfolio?: HoldingFigures;
+  holdings?: HoldingReport[];
+  fiscal_year?: {
+    /** "2082/83" */
+    label?: string;
+    starts_on?: string;
+    ends_on?: string;
+    starts_on_bs?: string;
+    ends_on_bs?: string;
+    sales?: ReportSale[];
+    dividends?: ReportDividend[];
+    totals?: FiscalYearTotals;
+  };
+}
+
+/** A lot's part of a previewed sale. */
+export interface PreviewLot extends Extra {
+  acquired_on?: string;
+  acquired_on_bs?: string;
+  units?: string;
+  holding_days?: number;
+  long_term?: boolean;
+  gain?: string;
+  tax?: string;
+}
+
+/** Answer of GET "stock_portfolios/" + id + "/sale_preview?units=&price=". */
+export interface SalePreview extends Extra {
+  stock_portfolio_id?: Id;
+  symbol?: string;
+  date?: string;
+  date_bs?: string;
+  /** The trade calculator's own answer for the sale on that day's bill. */
+  calculation?: TradeCalculation;
+  gain?: string;
+  cgt?: string;
+  net_receivable?: Display;
+  lots?: PreviewLot[];
+  /** The first day the same sale pays the long-term rate on every unit; null: it already does. */
+  long_term_from?: string | null;
+  long_term_from_bs?: string | null;
 }
 
 /**

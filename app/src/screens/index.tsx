@@ -10,11 +10,12 @@ import * as portfolio from './portfolio';
 import * as trade from './trade';
 import * as watchlist from './watchlist';
 
-/** The screen behind each route of the tab stacks, gathered from the screen families (the web build loads them on demand: index.web.tsx). */
+/** The screen behind each route of the tab stacks, gathered from the screen families. */
 export const ROUTE_SCREENS: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
   Portfolio: portfolio.Portfolio,
   PortfolioStockDetail: portfolio.PortfolioStockDetail,
   AddUpdatePortfolioStock: portfolio.AddUpdatePortfolioStock,
+  Report: portfolio.Report,
   StockList: market.StockList,
   StockDetail: market.StockDetail,
   CompleteStockDetails: market.CompleteStockDetails,

@@ -1,39 +1,46 @@
 import { type ComponentType, lazy } from 'react';
 
-import type * as deferred from '../deferred';
+import type * as later from '../later';
 import type { RouteName, SceneKey, ScreenProps } from '../shell/navigation/routes';
 import { LoginScreen } from './account/LoginScreen';
 import { ResetPasswordScreen } from './account/ResetPasswordScreen';
 import { SignupScreen } from './account/SignupScreen';
+import { PortfolioScreen } from './portfolio/PortfolioScreen';
 
-type Deferred = typeof deferred;
+type Later = typeof later;
 type Family = Record<string, ComponentType<never>>;
 
 /**
- * A tab screen loaded on demand: the web build fetches the tab screens' code
- * (and the libraries only they use) when the first of them is shown, so the
- * login form does not wait for them.
+ * A tab screen loaded on demand: the web build draws the Portfolio dashboard
+ * with the app, and fetches the other screens' code (and the libraries only
+ * they use) when the first of them is shown, so the dashboard does not wait
+ * for them.
  */
 function onDemand<R extends RouteName, F extends Family>(
-  family: (loaded: Deferred) => F,
+  family: (loaded: Later) => F,
   name: keyof F & string,
 ): ComponentType<ScreenProps<R>> {
   return lazy(async () => ({
-    default: family(await import('../deferred'))[name] as unknown as ComponentType<ScreenProps<R>>,
+    default: family(await import('../later'))[name] as unknown as ComponentType<ScreenProps<R>>,
   }));
 }
 
-const portfolio = (loaded: Deferred) => loaded.portfolio;
-const market = (loaded: Deferred) => loaded.market;
-const watchlist = (loaded: Deferred) => loaded.watchlist;
-const trade = (loaded: Deferred) => loaded.trade;
-const setting = (loaded: Deferred) => ({ SettingScreen: loaded.SettingScreen });
+const portfolio = (loaded: Later) => ({
+  PortfolioStockDetail: loaded.PortfolioStockDetailScreen,
+  AddUpdatePortfolioStock: loaded.AddUpdatePortfolioStockScreen,
+  Report: loaded.ReportScreen,
+});
+const market = (loaded: Later) => loaded.market;
+const watchlist = (loaded: Later) => loaded.watchlist;
+const trade = (loaded: Later) => loaded.trade;
+const setting = (loaded: Later) => ({ SettingScreen: loaded.SettingScreen });
 
 /** The screen behind each route of the tab stacks, gathered from the screen families. */
 export const ROUTE_SCREENS: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
-  Portfolio: onDemand(portfolio, 'Portfolio'),
+  Portfolio: PortfolioScreen,
   PortfolioStockDetail: onDemand(portfolio, 'PortfolioStockDetail'),
   AddUpdatePortfolioStock: onDemand(portfolio, 'AddUpdatePortfolioStock'),
+  Report: onDemand(portfolio, 'Report'),
   StockList: onDemand(market, 'StockList'),
   StockDetail: onDemand(market, 'StockDetail'),
   CompleteStockDetails: onDemand(market, 'CompleteStockDetails'),

@@ -7,7 +7,7 @@ const routedListeners = new Set<() => void>();
 /**
  * Whether launch routing has chosen the first scene. The web build's home
  * scene waits for it, so that a start without a session shows the login form
- * without first fetching the tab screens.
+ * without first drawing the tab view.
  */
 export const launchState = {
   routed: () => routed,

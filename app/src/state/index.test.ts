@@ -11,7 +11,7 @@ const INITIAL: RootState = {
   user: { access_token: null, user_id: null, resetToken: null },
   trades: { trades: [] },
   watch_lists: { watch_lists: [] },
-  stock_portfolio: { stock_portfolio: {} },
+  stock_portfolio: { stock_portfolio: {}, sale_preview: {}, sale_preview_asked: '' },
   market: { details: {}, calculation: {}, error: null },
 };
 
@@ -69,6 +69,20 @@ describe('the store state', () => {
     expect(changedSlices(state, fail(type + '_FAIL', 'No'))).toEqual([slice]);
   });
 
+  it.each<[string, SliceName]>([
+    ['sale_preview', 'stock_portfolio'],
+    ['portfolio_report', 'portfolio'],
+  ])('folds the %s area, whose outcomes carry their question, into %s only', (area, slice) => {
+    const type = `maravint/${area}/LOAD`;
+    const meta = { asked: `${area}?units=1` };
+    const asked = rootReducer(start(), { ...load(type), meta });
+    expect(SLICE_NAMES.filter((name) => asked[name] !== start()[name])).toEqual([slice]);
+    expect(changedSlices(asked, { ...success(type + '_SUCCESS', { id: 1 }), meta })).toEqual([
+      slice,
+    ]);
+    expect(changedSlices(asked, { ...fail(type + '_FAIL', 'No'), meta })).toEqual([slice]);
+  });
+
   it('keeps every slice identical for an action of no slice', () => {
     const state = rootReducer(start(), success('maravint/portfolio/LOAD_SUCCESS', { id: 3 }));
     expect(changedSlices(state, { type: 'maravint/chat/opened' })).toEqual([]);
@@ -98,6 +112,10 @@ describe('the end of the session', () => {
       fail('maravint/watch_lists/LOAD_FAIL', 'f'),
       success('maravint/detail_stock_portfolio/LOAD_SUCCESS', { id: 2, transactions: [] }),
       fail('maravint/detail_stock_portfolio/LOAD_FAIL', 'g'),
+      { ...load('maravint/portfolio_report/LOAD'), meta: { asked: 'r' } },
+      { ...fail('maravint/portfolio_report/LOAD_FAIL', 'h'), meta: { asked: 'r' } },
+      { ...load('maravint/sale_preview/LOAD'), meta: { asked: 's' } },
+      { ...success('maravint/sale_preview/LOAD_SUCCESS', { gain: '1.00' }), meta: { asked: 's' } },
       success('maravint/market_detail/LOAD_SUCCESS', { market_as_of: 'now' }),
       success('maravint/trade_calculation/LOAD_SUCCESS', { unit: 1 }),
       fail('maravint/market_detail/LOAD_FAIL', 'h'),

@@ -20,7 +20,11 @@ const filled: PortfolioState = {
   error: 'Old',
   importSuccess: false,
   portfolio: [{ id: 20 }],
+  report: { fiscal_year: { label: '2081/82' } },
+  report_asked: 'portfolios/report?fiscal_year=2081%2F82',
+  report_error: 'Old report',
 };
+const report = { fiscal_year: { label: '2082/83' }, holdings: [{ id: 21, xirr: '10.00' }] };
 
 const WHOLE_ANSWER_TYPES = [
   'maravint/portfolio/LOAD_SUCCESS',
@@ -70,6 +74,11 @@ describeSliceTable<PortfolioState>('portfolio', {
     ['maravint/detail_portfolio/LOAD_FAIL', 'error'],
     // `filled` already holds importSuccess false; "the import" below shows it turning false.
     ['maravint/import_portfolio/LOAD_FAIL', 'error'],
+  ],
+  elsewhere: [
+    'maravint/portfolio_report/LOAD',
+    'maravint/portfolio_report/LOAD_SUCCESS',
+    'maravint/portfolio_report/LOAD_FAIL',
   ],
 });
 
@@ -141,5 +150,52 @@ describe('the portfolio slice over several answers', () => {
   it('reads a portfolio detail answer without stock_portfolios as no holdings', () => {
     const next = portfolio(filled, success('maravint/detail_portfolio/LOAD_SUCCESS', {}));
     expect(next.portfolio).toEqual([]);
+  });
+});
+
+describe('the report', () => {
+  const ask = (asked: string) => ({ ...load('maravint/portfolio_report/LOAD'), meta: { asked } });
+  const answered = (asked: string, data: unknown) => ({
+    ...success('maravint/portfolio_report/LOAD_SUCCESS', data),
+    meta: { asked },
+  });
+  const THIS_YEAR = 'portfolios/report?fiscal_year=2082%2F83';
+  const LAST_YEAR = 'portfolios/report?fiscal_year=2081%2F82';
+  const lastYear = { fiscal_year: { label: '2081/82' } };
+
+  it.each([
+    [
+      'in order',
+      [ask(LAST_YEAR), answered(LAST_YEAR, lastYear), ask(THIS_YEAR), answered(THIS_YEAR, report)],
+    ],
+    [
+      'the older answer last',
+      [ask(LAST_YEAR), ask(THIS_YEAR), answered(THIS_YEAR, report), answered(LAST_YEAR, lastYear)],
+    ],
+  ])('keeps the answer to the year last asked for, %s', (_name, actions) => {
+    const state = actions.reduce(portfolio, initialPortfolio);
+    expect(state.report).toBe(report);
+    expect(state.report_asked).toBe(THIS_YEAR);
+  });
+
+  it('drops the last answer and failure on a new question, and keeps the rest', () => {
+    const asked = portfolio(filled, ask(THIS_YEAR));
+    expect(asked).toStrictEqual({
+      portfolios: filled.portfolios,
+      nepse: filled.nepse,
+      error: 'Old',
+      importSuccess: false,
+      portfolio: filled.portfolio,
+      report_asked: THIS_YEAR,
+    });
+    const failed = portfolio(asked, {
+      ...fail('maravint/portfolio_report/LOAD_FAIL', 'Invalid fiscal year (e.g. 2082/83)'),
+      meta: { asked: THIS_YEAR },
+    });
+    // Apart from `error`: a refused year does not look like a rejected session.
+    expect([failed.report_error, failed.error]).toEqual([
+      'Invalid fiscal year (e.g. 2082/83)',
+      'Old',
+    ]);
   });
 });

@@ -3,6 +3,7 @@ import {
   listOf,
   type NepseSummary,
   type PortfolioRecord,
+  type PortfolioReport,
   recordOf,
 } from '../api/records';
 import {
@@ -30,8 +31,11 @@ import {
   UPDATE_TRANSACTION,
   UPDATE_TRANSACTION_FAIL,
   UPDATE_TRANSACTION_SUCCESS,
+  PORTFOLIO_REPORT,
+  PORTFOLIO_REPORT_FAIL,
+  PORTFOLIO_REPORT_SUCCESS,
 } from '../api/requests/areas';
-import { answerOf, failInto, on, reload, sliceReducer } from './slice';
+import { answerOf, askedOf, failInto, on, reload, sliceReducer } from './slice';
 
 export interface PortfolioState {
   /**
@@ -46,6 +50,12 @@ export interface PortfolioState {
   importSuccess: '' | boolean;
   /** The holdings of the last portfolio detail answer. */
   portfolio?: readonly Holding[];
+  /** The answer to the report last asked for; none until it arrives. */
+  report?: PortfolioReport;
+  /** The address of the report last asked for. */
+  report_asked?: string;
+  /** Why the report last asked for failed; apart from `error`, which ends a rejected session. */
+  report_error?: string;
 }
 
 export const initialPortfolio: PortfolioState = {
@@ -68,6 +78,21 @@ export const portfolio = sliceReducer<PortfolioState>(initialPortfolio, [
       UPDATE_TRANSACTION,
     ],
     reload,
+  ),
+  // Years are picked faster than reports answer: only the latest question's answer is kept.
+  on([PORTFOLIO_REPORT], (state, action) => {
+    const { report: _report, report_error: _error, ...rest } = state;
+    return { ...rest, report_asked: askedOf(action) };
+  }),
+  on([PORTFOLIO_REPORT_SUCCESS], (state, action) =>
+    askedOf(action) === state.report_asked
+      ? { ...state, report: answerOf<PortfolioReport>(action) }
+      : state,
+  ),
+  on([PORTFOLIO_REPORT_FAIL], (state, action) =>
+    askedOf(action) === state.report_asked
+      ? failInto<PortfolioState, 'report_error'>('report_error')(state, action)
+      : state,
   ),
   // Every change answers with the whole portfolio, so it replaces, never merges.
   on(

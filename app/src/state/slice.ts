@@ -1,6 +1,6 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { errorText, type FailAction, type SuccessAction } from '../api/actions';
+import { errorText, type FailAction, type RequestAction, type SuccessAction } from '../api/actions';
 import { SESSION_END } from './sessionEnd';
 
 /** How a slice folds one action into its next value. */
@@ -49,4 +49,10 @@ export function answerOf<T>(action: UnknownAction): T {
 /** The fold of a fail action: the error text into `member`, all else kept. */
 export function failInto<S extends object, K extends keyof S>(member: K): Fold<S> {
   return (state, action) => ({ ...state, [member]: errorText(action as FailAction) });
+}
+
+/** The `meta.asked` of a request action or of its outcome: which question it was. */
+export function askedOf(action: UnknownAction): string {
+  const asked = (action as Partial<RequestAction | SuccessAction | FailAction>).meta?.asked;
+  return asked === undefined ? '' : String(asked);
 }

@@ -43,12 +43,15 @@ export interface SliceTable<S> {
   successes: readonly (readonly [type: string, data: unknown, change: Partial<S>])[];
   /** Fail types and the member that takes the error text. */
   fails: readonly (readonly [type: string, member: keyof S & string])[];
+  /** Types the slice folds by rules of their own, checked in the slice's own test. */
+  elsewhere?: readonly string[];
 }
 
 /** The checks every slice's table implies; the slice's own edge cases live in its test. */
 export function describeSliceTable<S extends object>(name: string, table: SliceTable<S>) {
-  const { reducer, initial, filled, loads, successes, fails } = table;
+  const { reducer, initial, filled, loads, successes, fails, elsewhere = [] } = table;
   const own = new Set<string>([
+    ...elsewhere,
     ...loads,
     ...successes.map(([type]) => type),
     ...fails.map(([type]) => type),

@@ -2,6 +2,7 @@ import {
   asReceived,
   formatRupee,
   multiplyExact,
+  paisaRupees,
   plainNumber,
   rupeeText,
   twoDecimals,
@@ -58,6 +59,21 @@ describe('the rupee format', () => {
   it('puts the minus after the prefix', () => {
     expect(rupeeText(-5000)).toBe('रु -5,000');
     expect(rupeeText(12.3)).toBe('रु 12.3');
+  });
+});
+
+describe('rupees to the paisa', () => {
+  it.each<[unknown, string]>([
+    ['1234567.8', 'रु 12,34,567.80'],
+    ['-200.00', 'रु -200.00'],
+    ['0.00', 'रु 0.00'],
+    ['-0.001', 'रु 0.00'],
+    [1000, 'रु 1,000.00'],
+    ['999.995', 'रु 1,000.00'],
+    [null, ''],
+    ['abc', ''],
+  ])('%p gives %p', (value, text) => {
+    expect(paisaRupees(value)).toBe(text);
   });
 });
 

@@ -94,6 +94,18 @@ export function rupeeText(value: unknown): string {
   return RUPEE + formatRupee(value);
 }
 
+/**
+ * "रु ", Indian digit grouping and exactly two fraction digits (12,34,567.80): money
+ * figures exact to the paisa, where a dropped zero would read as a different amount.
+ * No number gives "".
+ */
+export function paisaRupees(value: unknown): string {
+  const parsed = decimalText(value);
+  if (!parsed) return '';
+  const rounded = roundText(parsed, 2);
+  return RUPEE + signed(rounded, groupIndian(rounded.int) + '.' + rounded.frac.padEnd(2, '0'));
+}
+
 /** Exactly two digits after the point, no grouping (1.20, 0.25). No number gives "". */
 export function twoDecimals(value: unknown): string {
   const parsed = decimalText(value);

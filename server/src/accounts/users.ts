@@ -1,6 +1,7 @@
-// Users as the account routes need them: lookups by sign-in name, creation, the profile record.
+// Users as the account routes need them: lookups by sign-in name, creation and changes, the
+// profile record.
 
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 
 import type { Database } from '../db/schema.ts';
 
@@ -44,6 +45,98 @@ export function findUserByUsername(db: Kysely<Database>, username: string) {
   return (
     'phone' in name ? query.where('phone', '=', name.phone) : query.where('email', '=', name.email)
   ).executeTakeFirst();
+}
+
+/** Makes an account with a password; answers its id, or which unique member is taken. */
+export async function createUser(
+  db: Kysely<Database>,
+  user: { name: string; email: string; phone: string; passwordHash: string },
+): Promise<{ id: number } | { taken: 'email' | 'phone' }> {
+  try {
+    return await db
+      .insertInto('users')
+      .values({
+        name: user.name,
+        email: user.email,
+        phone: user.phone,
+        password_hash: user.passwordHash,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+  } catch (error) {
+    if (isUniqueViolation(error, 'users_email_key')) {
+      return { taken: 'email' };
+    }
+    if (isUniqueViolation(error, 'users_phone_key')) {
+      return { taken: 'phone' };
+    }
+    throw error;
+  }
+}
+
+/** Changes the user's phone number; false when another account has it. */
+export async function changePhone(
+  db: Kysely<Database>,
+  userId: number,
+  phone: string,
+): Promise<boolean> {
+  try {
+    await db
+      .updateTable('users')
+      .set({ phone, updated_at: sql`now()` })
+      .where('id', '=', userId)
+      .execute();
+    return true;
+  } catch (error) {
+    if (isUniqueViolation(error, 'users_phone_key')) {
+      return false;
+    }
+    throw error;
+  }
+}
+
+/**
+ * Sets a new password and ends every other session of the user: after a reset, whoever held
+ * the old password or a stolen session is out. The session `keptTokenHash` (the one that made
+ * the change) stays.
+ */
+export async function changePassword(
+  db: Kysely<Database>,
+  userId: number,
+  passwordHash: string,
+  keptTokenHash: string,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('users')
+      .set({
+        password_hash: passwordHash,
+        password_changed_at: sql`now()`,
+        updated_at: sql`now()`,
+      })
+      .where('id', '=', userId)
+      .execute();
+    await trx
+      .deleteFrom('access_tokens')
+      .where('user_id', '=', userId)
+      .where('token_hash', '!=', keptTokenHash)
+      .execute();
+  });
+}
+
+/** Registers a device for push notices; it belongs to whoever registered it last. */
+export async function registerDevice(
+  db: Kysely<Database>,
+  userId: number,
+  token: string,
+): Promise<void> {
+  await db
+    .insertInto('device_tokens')
+    .values({ token, user_id: userId })
+    .onConflict((conflict) =>
+      conflict.column('token').doUpdateSet({ user_id: userId, updated_at: sql`now()` }),
+    )
+    .execute();
 }
 
 /** The user profile record (GET users/:id). */

@@ -29,6 +29,13 @@ async function addUser(email: string): Promise<number> {
   return row.id;
 }
 
+/** A new user with one session. */
+async function withSession(email: string) {
+  const id = await addUser(email);
+  return { id, token: await issueToken(db, id) };
+}
+
+// Read, never changed, by the hook's cases.
 const aliceId = await addUser('alice@example.com');
 const bobId = await addUser('bob@example.com');
 const alice = await issueToken(db, aliceId);
@@ -98,8 +105,7 @@ describe('the authentication hook', () => {
   }
 
   test("a removed user's tokens stop working", async () => {
-    const carolId = await addUser('carol@example.com');
-    const carol = await issueToken(db, carolId);
+    const { id: carolId, token: carol } = await withSession('carol@example.com');
     await db.deleteFrom('users').where('id', '=', carolId).execute();
     const response = await app.inject({
       url: '/api/v1/probe/me',
@@ -112,39 +118,42 @@ describe('the authentication hook', () => {
 
 describe('access tokens', () => {
   test('are 256-bit random hex, different every time', async () => {
-    const another = await issueToken(db, aliceId);
-    for (const token of [alice, bob, another]) {
+    const dana = await withSession('dana@example.com');
+    const another = await issueToken(db, dana.id);
+    for (const token of [dana.token, another]) {
       assert.match(token, /^[0-9a-f]{64}$/);
     }
-    assert.equal(new Set([alice, another]).size, 2);
+    assert.equal(new Set([dana.token, another]).size, 2);
   });
 
   test('are stored only as their SHA-256', async () => {
+    const erin = await withSession('erin@example.com');
     const rows = await db
       .selectFrom('access_tokens')
       .selectAll()
-      .where('user_id', '=', bobId)
+      .where('user_id', '=', erin.id)
       .execute();
     assert.equal(rows.length, 1);
-    assert.notEqual(rows[0].token_hash, bob);
-    assert.equal(rows[0].token_hash, createHash('sha256').update(bob).digest('hex'));
+    assert.notEqual(rows[0].token_hash, erin.token);
+    assert.equal(rows[0].token_hash, createHash('sha256').update(erin.token).digest('hex'));
     const everything = JSON.stringify(await db.selectFrom('access_tokens').selectAll().execute());
-    for (const token of [alice, bob]) {
+    for (const token of [alice, bob, erin.token]) {
       assert.ok(!everything.includes(token), 'a raw token is stored');
     }
   });
 
   test('a request refreshes a stale last_used_at', async () => {
+    const frank = await withSession('frank@example.com');
     await db
       .updateTable('access_tokens')
       .set({ last_used_at: sql`now() - interval '1 hour'` })
-      .where('user_id', '=', bobId)
+      .where('user_id', '=', frank.id)
       .execute();
-    await app.inject({ url: '/api/v1/probe/me', headers: { authorization: bob } });
+    await app.inject({ url: '/api/v1/probe/me', headers: { authorization: frank.token } });
     const { last_used_at } = await db
       .selectFrom('access_tokens')
       .select('last_used_at')
-      .where('user_id', '=', bobId)
+      .where('user_id', '=', frank.id)
       .executeTakeFirstOrThrow();
     assert.ok(Date.now() - last_used_at.getTime() < 60_000, `still ${last_used_at.toISOString()}`);
   });

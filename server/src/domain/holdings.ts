@@ -7,35 +7,27 @@
 // Both are averages over the whole holding: a sale or a merger takes units out at the holding's
 // average, and the remaining units keep it. All money is in paisa, quantities at QUANTITY_SCALE.
 
+import { QUANTITY_SCALE, mulDiv, pow10 } from './decimal.ts';
+import type { TransactionType } from './fees.ts';
 import {
-  MONEY_SCALE,
-  PRICE_SCALE,
-  QUANTITY_SCALE,
-  formatDecimal,
-  mulDiv,
-  pow10,
-  toNumber,
-} from './decimal.ts';
-import { isLongTerm, type TransactionType } from './fees.ts';
+  addLot,
+  scaleLots,
+  splitByHoldingPeriod,
+  takeLots,
+  type Lot,
+  type LotQueue,
+} from './lots.ts';
 
-// Constant powers of ten, made once (the figures below are computed for every holding shown).
+export { splitByHoldingPeriod, type Lot };
+export {
+  holdingValues,
+  type HoldingFigures,
+  type HoldingValues,
+  type StockPrice,
+} from './holding-values.ts';
+
+// A unit at QUANTITY_SCALE, made once.
 const UNITS = pow10(QUANTITY_SCALE);
-const UNIT_PRICE = pow10(QUANTITY_SCALE + PRICE_SCALE - MONEY_SCALE);
-const SCALES = [1, 10, 100, 1_000, 10_000];
-const MAX_EXACT = 2n ** 53n;
-
-/**
- * `toNumber`, without the detour through text where it is not needed: a value of at most 2^53
- * and a power of ten are both exact doubles, so their quotient is the double nearest to the
- * exact decimal, which is what reading the decimal text gives.
- */
-function asNumber(value: bigint, scale: number): number {
-  const divisor = SCALES[scale];
-  if (divisor !== undefined && value <= MAX_EXACT && value >= -MAX_EXACT) {
-    return Number(value) / divisor;
-  }
-  return toNumber(value, scale);
-}
 
 /** One transaction as the arithmetic needs it. */
 export interface HoldingTransaction {
@@ -76,12 +68,6 @@ export const EMPTY_STATE: HoldingState = {
   dividends: 0n,
   capital: 0n,
 };
-
-/** Units acquired on one date; a holding's lots, oldest first, add up to its units. */
-export interface Lot {
-  date: string;
-  quantity: bigint;
-}
 
 /** What a sale took out: its units at the holding's average cost, by holding period. */
 export interface SaleFacts {
@@ -353,55 +339,6 @@ export function runLedger(
   return { states, lots, sales, moved, problems };
 }
 
-/** A holding's lots, oldest first; those before `start` are used up. */
-interface LotQueue {
-  lots: Lot[];
-  start: number;
-}
-
-function addLot(queue: LotQueue, date: string, quantity: bigint): void {
-  if (quantity <= 0n) return;
-  const { lots } = queue;
-  const newest = lots.length > queue.start ? lots[lots.length - 1] : undefined;
-  lots.push({ date, quantity });
-  if (newest !== undefined && date < newest.date) {
-    // Only lots carried over by a merger can be older than the newest; keep date order.
-    const rest = lots
-      .slice(queue.start)
-      .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
-    lots.length = queue.start;
-    lots.push(...rest);
-  }
-}
-
-/**
- * Takes `quantity` units off the oldest lots. With a sale date, answers how many of them were
- * held long term then; without, the lots taken.
- */
-function takeLots(queue: LotQueue, quantity: bigint, saleDate: string): bigint;
-function takeLots(queue: LotQueue, quantity: bigint, saleDate: undefined): Lot[];
-function takeLots(queue: LotQueue, quantity: bigint, saleDate: string | undefined): bigint | Lot[] {
-  const taken: Lot[] = [];
-  let long = 0n;
-  let left = quantity;
-  while (left > 0n && queue.start < queue.lots.length) {
-    const lot = queue.lots[queue.start];
-    const part = lot.quantity <= left ? lot.quantity : left;
-    if (part === lot.quantity) {
-      queue.start += 1;
-    } else {
-      queue.lots[queue.start] = { date: lot.date, quantity: lot.quantity - part };
-    }
-    left -= part;
-    if (saleDate === undefined) {
-      taken.push({ date: lot.date, quantity: part });
-    } else if (isLongTerm(lot.date, saleDate)) {
-      long += part;
-    }
-  }
-  return saleDate === undefined ? taken : long;
-}
-
 /** Records a sale or merger debit of more units than the holding has. */
 function checkHeld(
   problems: LedgerProblem[],
@@ -417,40 +354,6 @@ function checkHeld(
       held: holding.quantity,
     });
   }
-}
-
-/** `lots` scaled to `quantity` units in all, the last lot taking the rounding. */
-function scaleLots(lots: readonly Lot[], quantity: bigint): Lot[] {
-  const total = lots.reduce((sum, lot) => sum + lot.quantity, 0n);
-  if (total === 0n) {
-    return [];
-  }
-  let left = quantity;
-  return lots.map((lot, index) => {
-    const share = index === lots.length - 1 ? left : mulDiv(lot.quantity, quantity, total);
-    left -= share;
-    return { date: lot.date, quantity: share };
-  });
-}
-
-/**
- * The units of a sale of `quantity` from `lots` (oldest first) held short and long term on
- * `date`; undefined when the lots hold fewer units.
- */
-export function splitByHoldingPeriod(
-  lots: readonly Lot[],
-  quantity: bigint,
-  date: string,
-): { short: bigint; long: bigint } | undefined {
-  let left = quantity;
-  let long = 0n;
-  for (const lot of lots) {
-    if (left === 0n) break;
-    const taken = lot.quantity < left ? lot.quantity : left;
-    if (isLongTerm(lot.date, date)) long += taken;
-    left -= taken;
-  }
-  return left > 0n ? undefined : { short: quantity - long, long };
 }
 
 function acquire(holding: HoldingState, quantity: bigint, wacc: bigint, paid: bigint): void {
@@ -483,61 +386,3 @@ function release(holding: HoldingState, quantity: bigint): { wacc: bigint; paid:
 }
 
 /** The market figures of a holding's stock: last price and its change, paisa per unit. */
-export interface StockPrice {
-  ltp: bigint;
-  change: bigint;
-}
-
-/** A holding's figures as they travel (members of the holding record). */
-export interface HoldingFigures {
-  quantity: number;
-  investment: number;
-  difference: number;
-  stock_profit: number;
-  stock_profit_percentage: string;
-  cost_per_stock: { wacc: string; acpc: string };
-}
-
-/** Exact figures of a holding at a price, for totals. */
-export interface HoldingValues {
-  value: bigint;
-  difference: bigint;
-  profit: bigint;
-  figures: HoldingFigures;
-}
-
-/**
- * A holding's figures at the current price: value = units × last price; difference = units ×
- * today's change; profit = value − investment + realised profit + dividends; the percentage is
- * the profit over all the money ever paid in (so a sold-out holding keeps a meaningful one).
- */
-export function holdingValues(state: HoldingState, price: StockPrice): HoldingValues {
-  const value = mulDiv(state.quantity, price.ltp, UNITS);
-  const difference = mulDiv(state.quantity, price.change, UNITS);
-  const profit = value - state.investment + state.realised + state.dividends;
-  const percentage = state.capital === 0n ? 0n : mulDiv(profit, 100n * 100n, state.capital);
-  return {
-    value,
-    difference,
-    profit,
-    figures: {
-      quantity: asNumber(state.quantity, QUANTITY_SCALE),
-      investment: asNumber(state.investment, MONEY_SCALE),
-      difference: asNumber(difference, MONEY_SCALE),
-      stock_profit: asNumber(profit, MONEY_SCALE),
-      stock_profit_percentage: formatDecimal(percentage, 2),
-      cost_per_stock: {
-        wacc: unitCost(state.waccCost, state.quantity),
-        acpc: unitCost(state.investment, state.quantity),
-      },
-    },
-  };
-}
-
-function unitCost(total: bigint, quantity: bigint): string {
-  if (quantity <= 0n) {
-    return '0.00';
-  }
-  const price = mulDiv(total, UNIT_PRICE, quantity);
-  return formatDecimal(price, PRICE_SCALE, 2);
-}

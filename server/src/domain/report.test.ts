@@ -5,7 +5,13 @@ import { fiscalYear } from './bikram-sambat.ts';
 import { QUANTITY_SCALE, parseDecimal } from './decimal.ts';
 import { DEFAULT_FEES, type TransactionType } from './fees.ts';
 import type { HoldingTransaction } from './holdings.ts';
-import { portfolioReport, type ReportHolding } from './report.ts';
+import {
+  portfolioReport,
+  prepareReport,
+  pricedReport,
+  reportJson,
+  type ReportHolding,
+} from './report.ts';
 
 const paisa = (rupees: string) => parseDecimal(rupees, 2) as bigint;
 const qty = (units: string) => parseDecimal(units, QUANTITY_SCALE) as bigint;
@@ -238,6 +244,42 @@ describe('portfolio report', () => {
     assert.deepEqual(
       [holding.xirr, holding.period_return, holding.period_days],
       ['10.34', '5.00', 181],
+    );
+  });
+});
+
+describe('the report prepared once, priced on each request', () => {
+  const prepared = prepareReport({
+    holdings: [UPPER, NABIL].map(({ ltp: _ltp, ...holding }) => holding),
+    transactions: ledger,
+    today: '2026-05-01',
+    fiscalYear: fiscalYear('2082/83')!,
+    investorType: 'individual',
+    fees: DEFAULT_FEES,
+  });
+  const at = (nabilLtp: string) => (id: number) => (id === NABIL.id ? paisa(nabilLtp) : UPPER.ltp);
+
+  test('its JSON reads as the report itself, at each new price', () => {
+    assert.deepEqual(JSON.parse(reportJson(prepared, at('600')).toString()), report);
+    // NABIL's 25 units at 700: 17,500, unrealised 17,500 − 10,040.87 = 7,459.13.
+    const dearer = JSON.parse(reportJson(prepared, at('700')).toString());
+    assert.deepEqual(dearer, pricedReport(prepared, at('700')));
+    const holding = dearer.holdings.find((entry: { symbol: string }) => entry.symbol === 'NABIL')!;
+    assert.deepEqual(
+      [holding.market_value, holding.unrealized_profit, dearer.portfolio.market_value],
+      ['17500.00', '7459.13', '17500.00'],
+    );
+    assert.notEqual(holding.xirr, nabil.xirr);
+    // Back at 600, the figures of 600 again, not those kept for 700.
+    assert.deepEqual(JSON.parse(reportJson(prepared, at('600')).toString()), report);
+  });
+
+  test('a holding the market no longer prices is worth nothing today but keeps its history', () => {
+    const unpriced = pricedReport(prepared, (id) => (id === NABIL.id ? undefined : UPPER.ltp));
+    const holding = unpriced.holdings.find((entry) => entry.symbol === 'NABIL')!;
+    assert.deepEqual(
+      [holding.market_value, holding.realized_profit, unpriced.fiscal_year.sales.length],
+      ['0.00', '15602.31', 2],
     );
   });
 });

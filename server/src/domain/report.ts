@@ -7,47 +7,21 @@
 // Two cost bases meet here, as in holdings.ts: profit is measured against the money paid (a
 // bonus share cost nothing), the taxable gain against the WACC (bonus and right shares at face
 // value), which is what the broker withholds capital gains tax on.
+//
+// The price-independent part is prepared once (report-prepare.ts, with the flows of
+// report-flows.ts and the dividends and taxes of report-tallies.ts); this file prices it.
 
 import { adToBsText, type FiscalYear } from './bikram-sambat.ts';
-import {
-  MONEY_SCALE,
-  QUANTITY_SCALE,
-  divRoundHalfEven,
-  formatDecimal,
-  mulDiv,
-  parseDecimal,
-  pow10,
-} from './decimal.ts';
-import {
-  CAPITAL_GAINS_RULES,
-  capitalGainsRule,
-  proceedsBeforeTax,
-  type FeeSettings,
-  type InvestorType,
-} from './fees.ts';
-import { EMPTY_STATE, runLedger, type HoldingTransaction, type Ledger } from './holdings.ts';
-import { flowSpan, percentText, periodReturn, xirr, type CashFlow } from './xirr.ts';
+import { QUANTITY_SCALE, mulDiv, pow10 } from './decimal.ts';
+import type { FeeSettings, InvestorType } from './fees.ts';
+import type { HoldingTransaction } from './holdings.ts';
+import { returnsOf } from './report-flows.ts';
+import { prepareReport, type PreparedHolding, type PreparedReport } from './report-prepare.ts';
+import { dividendIncome, money } from './report-tallies.ts';
 
-const PPM = 1_000_000n;
+export { prepareReport, type PreparedHoldingInput, type PreparedReport } from './report-prepare.ts';
+
 const UNITS = pow10(QUANTITY_SCALE);
-const DAY_MS = 86_400_000;
-
-/**
- * The final withholding tax on cash dividends and on bonus shares' face value (5 %). A cash
- * dividend entry's amount is taken as the dividend declared, before this tax.
- */
-export const DIVIDEND_TAX_PPM = 50_000n;
-
-const money = (paisa: bigint) => formatDecimal(paisa, MONEY_SCALE);
-const units = (quantity: bigint) => formatDecimal(quantity, QUANTITY_SCALE).replace(/\.?0+$/, '');
-
-function dayNumber(date: string): number {
-  return Date.parse(`${date}T00:00:00Z`) / DAY_MS;
-}
-
-function addDays(date: string, count: number): string {
-  return new Date((dayNumber(date) + count) * DAY_MS).toISOString().slice(0, 10);
-}
 
 /** A holding as the report needs it: its stock's symbol, face value and last price (paisa). */
 export interface ReportHolding {
@@ -192,375 +166,117 @@ export interface PortfolioReport {
   };
 }
 
-/** 5 % of an amount, a tie going to the even paisa as the capital gains tax rounds. */
-function dividendTax(amount: bigint): bigint {
-  return amount > 0n ? divRoundHalfEven(amount * DIVIDEND_TAX_PPM, PPM) : 0n;
-}
-
-/**
- * The capital gains tax on a sale's gain, as the trade calculator taxes it: the institution
- * rate, or the short and long rates shared by the units of each part. Answers the tax and its
- * short-term part.
- */
-function gainTax(
-  gain: bigint,
-  split: { short: bigint; long: bigint },
-  investorType: InvestorType,
-  date: string,
-  fees: FeeSettings,
-): { tax: bigint; shortTax: bigint } {
-  const taxable = gain > 0n ? gain : 0n;
-  const rule = capitalGainsRule(date, fees);
-  const sold = split.short + split.long;
-  if (investorType === 'institution' || sold === 0n) {
-    const rate = investorType === 'institution' ? fees.cgtInstitutionPpm : rule.shortPpm;
-    const tax = divRoundHalfEven(taxable * rate, PPM);
-    return { tax, shortTax: investorType === 'institution' ? 0n : tax };
+/** A holding's report at `ltp` (paisa), and its JSON text; the last price's are kept. */
+function pricedHolding(
+  holding: PreparedHolding,
+  ltp: bigint,
+  today: string,
+): { report: HoldingReport; json: Buffer[]; value: bigint } {
+  const value = mulDiv(holding.quantity, ltp, UNITS);
+  if (holding.priced?.ltp !== ltp) {
+    const unrealized = value - holding.investment;
+    const { rate, ...returns } = returnsOf(holding.book, value, today, holding.priced?.rate);
+    const figures = {
+      id: holding.id,
+      symbol: holding.symbol,
+      units: holding.units,
+      market_value: money(value),
+      realized_profit: money(holding.realised),
+      unrealized_profit: money(unrealized),
+      total_profit: money(holding.realised + unrealized),
+      dividend_income: holding.dividendIncome,
+      ...returns,
+    };
+    holding.priced = {
+      ltp,
+      rate,
+      report: { ...figures, lots: holding.lots },
+      json: [Buffer.from(JSON.stringify(figures).slice(0, -1)), holding.lotsJson],
+    };
   }
-  const shortTax = divRoundHalfEven(taxable * split.short * rule.shortPpm, sold * PPM);
-  const tax = divRoundHalfEven(
-    taxable * (split.short * rule.shortPpm + split.long * rule.longPpm),
-    sold * PPM,
-  );
-  return { tax, shortTax };
+  return { report: holding.priced.report, json: holding.priced.json, value };
 }
 
-/**
- * A sale's figures before tax from what the seller received after it: the proceeds whose tax
- * leaves exactly `received` (the inverse of the tax can be a paisa off its rounding, so the
- * neighbours are tried), the tax and its short-term part.
- */
-export function saleBeforeTax(
-  received: bigint,
-  cost: bigint,
-  split: { short: bigint; long: bigint },
-  investorType: InvestorType,
-  date: string,
-  fees: FeeSettings,
-): { proceeds: bigint; tax: bigint; shortTax: bigint } {
-  const estimate = proceedsBeforeTax(received, cost, split, investorType, date, fees);
-  for (const proceeds of [estimate, estimate - 1n, estimate + 1n]) {
-    const taxed = gainTax(proceeds - cost, split, investorType, date, fees);
-    if (proceeds - taxed.tax === received) {
-      return { proceeds, ...taxed };
-    }
+/** The whole portfolio's figures at the holdings' values (their sum closes its flows). */
+function portfolioFigures(
+  prepared: PreparedReport,
+  value: bigint,
+  unrealized: bigint,
+): PortfolioReport['portfolio'] {
+  if (prepared.priced?.value !== value) {
+    const { rate, ...returns } = returnsOf(
+      prepared.all,
+      value,
+      prepared.today,
+      prepared.priced?.rate,
+    );
+    prepared.priced = { value, rate, returns };
   }
-  const taxed = gainTax(estimate - cost, split, investorType, date, fees);
-  return { proceeds: estimate, ...taxed };
-}
-
-interface Tally {
-  cash: bigint;
-  cashTax: bigint;
-  bonusFace: bigint;
-  bonusTax: bigint;
-}
-
-const emptyTally = (): Tally => ({ cash: 0n, cashTax: 0n, bonusFace: 0n, bonusTax: 0n });
-
-function dividendIncome(tally: Tally): DividendIncome {
   return {
-    cash_dividends: money(tally.cash),
-    cash_dividend_tax: money(tally.cashTax),
-    bonus_face_value: money(tally.bonusFace),
-    bonus_tax: money(tally.bonusTax),
-    net_income: money(tally.cash - tally.cashTax - tally.bonusTax),
+    market_value: money(value),
+    realized_profit: money(prepared.realized),
+    unrealized_profit: money(unrealized),
+    total_profit: money(prepared.realized + unrealized),
+    dividend_income: dividendIncome(prepared.tally),
+    ...prepared.priced.returns,
   };
 }
 
-function returns(flows: CashFlow[]): ReturnFigures {
-  const span = flowSpan(flows);
-  const out = flows.filter((flow) => flow.amount < 0n).reduce((sum, f) => sum - f.amount, 0n);
-  const back = flows.filter((flow) => flow.amount > 0n).reduce((sum, f) => sum + f.amount, 0n);
-  if (span === 0) {
-    // All on one day (bought and sold the same day): no yearly rate, only the day's return.
-    const period = out === 0n ? null : percentText(Number(back - out) / Number(out));
-    return { xirr: null, period_return: flows.length === 0 ? null : period, period_days: 0 };
-  }
-  const rate = xirr(flows);
+function priced(prepared: PreparedReport, ltpOf: (holdingId: number) => bigint | undefined) {
+  let value = 0n;
+  let unrealized = 0n;
+  const holdings = prepared.holdings.map((holding) => {
+    // A stock the market no longer prices is worth nothing today; its history still counts.
+    const entry = pricedHolding(holding, ltpOf(holding.id) ?? 0n, prepared.today);
+    value += entry.value;
+    unrealized += entry.value - holding.investment;
+    return entry;
+  });
+  return { holdings, portfolio: portfolioFigures(prepared, value, unrealized) };
+}
+
+/** The report at the holdings' last prices (paisa, by holding id). */
+export function pricedReport(
+  prepared: PreparedReport,
+  ltpOf: (holdingId: number) => bigint | undefined,
+): PortfolioReport {
+  const { holdings, portfolio } = priced(prepared, ltpOf);
   return {
-    xirr: rate === undefined ? null : percentText(rate),
-    period_return: rate === undefined || span >= 365 ? null : percentText(periodReturn(rate, span)),
-    period_days: span,
+    today: prepared.today,
+    today_bs: adToBsText(prepared.today),
+    investor_type: prepared.investorType,
+    portfolio,
+    holdings: holdings.map((entry) => entry.report),
+    fiscal_year: prepared.fiscalYear,
   };
 }
+
+/** `pricedReport` as JSON, put together from the parts kept as JSON. */
+export function reportJson(
+  prepared: PreparedReport,
+  ltpOf: (holdingId: number) => bigint | undefined,
+): Buffer {
+  const { holdings, portfolio } = priced(prepared, ltpOf);
+  const head = JSON.stringify({
+    today: prepared.today,
+    today_bs: adToBsText(prepared.today),
+    investor_type: prepared.investorType,
+    portfolio,
+  });
+  const parts: Buffer[] = [Buffer.from(`${head.slice(0, -1)},"holdings":[`)];
+  holdings.forEach((entry, index) => {
+    if (index > 0) parts.push(COMMA);
+    parts.push(...entry.json);
+  });
+  parts.push(CLOSE_LIST, prepared.fiscalYearJson);
+  return Buffer.concat(parts);
+}
+
+const COMMA = Buffer.from(',');
+const CLOSE_LIST = Buffer.from(']');
 
 /** The whole report (see the interfaces above). */
 export function portfolioReport(input: ReportInput): PortfolioReport {
-  const { today, fiscalYear, investorType, fees } = input;
-  const faceOf = new Map(input.holdings.map((holding) => [holding.id, holding.faceValue]));
-  const faceValue = (id: number) => faceOf.get(id) ?? 10_000n;
-  // Nothing dated after today counts: the value today closes the flows.
-  const ledger: Ledger = runLedger(input.transactions, faceValue, { until: today });
-  const longFromDays = CAPITAL_GAINS_RULES[CAPITAL_GAINS_RULES.length - 1].longFromDays;
-  const symbolOf = new Map(input.holdings.map((holding) => [holding.id, holding.symbol]));
-
-  const flowsOf = new Map<number, CashFlow[]>();
-  const tallyOf = new Map<number, Tally>();
-  const sales: ReportSale[] = [];
-  const dividends: ReportDividend[] = [];
-  const year = emptyTally();
-  const inYear = (date: string) => date >= fiscalYear.startsOn && date <= fiscalYear.endsOn;
-
-  const ordered = input.transactions
-    .filter((transaction) => transaction.date <= today && symbolOf.has(transaction.holdingId))
-    .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : a.id - b.id));
-  for (const transaction of ordered) {
-    const { id, holdingId, date, amount, quantity } = transaction;
-    const flows = flowsOf.get(holdingId) ?? [];
-    flowsOf.set(holdingId, flows);
-    const tally = tallyOf.get(holdingId) ?? emptyTally();
-    tallyOf.set(holdingId, tally);
-    const flow = (paisa: bigint) => {
-      if (paisa !== 0n) flows.push({ date, amount: paisa });
-    };
-    const symbol = symbolOf.get(holdingId)!;
-    switch (transaction.type) {
-      case 'ipo':
-      case 'fpo':
-      case 'auction':
-      case 'secondary':
-      case 'dematerialization':
-        flow(-amount);
-        break;
-      case 'right':
-        // A right share costs its face value when nothing else was entered (as holdings.ts).
-        flow(-(amount > 0n ? amount : mulDiv(quantity, faceValue(holdingId), UNITS)));
-        break;
-      case 'bonus': {
-        const face = mulDiv(quantity, faceValue(holdingId), UNITS);
-        const tax = dividendTax(face);
-        tally.bonusFace += face;
-        tally.bonusTax += tax;
-        // The tax on a bonus is the investor's, paid out of a cash dividend or on its own.
-        flow(-amount - tax);
-        if (inYear(date)) {
-          year.bonusFace += face;
-          year.bonusTax += tax;
-          dividends.push({
-            transaction_id: id,
-            holding_id: holdingId,
-            symbol,
-            date,
-            date_bs: adToBsText(date),
-            kind: 'bonus',
-            units: units(quantity),
-            amount: money(face),
-            tax: money(tax),
-          });
-        }
-        break;
-      }
-      case 'dividend': {
-        const tax = dividendTax(amount);
-        tally.cash += amount;
-        tally.cashTax += tax;
-        flow(amount - tax);
-        if (inYear(date)) {
-          year.cash += amount;
-          year.cashTax += tax;
-          dividends.push({
-            transaction_id: id,
-            holding_id: holdingId,
-            symbol,
-            date,
-            date_bs: adToBsText(date),
-            kind: 'cash',
-            units: '0',
-            amount: money(amount),
-            tax: money(tax),
-          });
-        }
-        break;
-      }
-      case 'merged_out':
-        // The old scrip's cost leaves for the new one: money in for this holding, money out
-        // for the other, so the portfolio's flows are untouched.
-        flow(ledger.moved.get(id) ?? 0n);
-        break;
-      case 'merged_in':
-        flow(-(ledger.moved.get(id) ?? 0n));
-        break;
-      case 'sold': {
-        const sale = ledger.sales.get(id);
-        const matched = sale?.units ?? 0n;
-        const received = quantity > 0n && amount > 0n ? mulDiv(amount, matched, quantity) : 0n;
-        flow(received);
-        if (sale !== undefined && inYear(date)) {
-          sales.push(saleRow(transaction, symbol, sale, received, investorType, fees));
-        }
-        break;
-      }
-      case 'unknown':
-        break;
-    }
-  }
-
-  const holdings: HoldingReport[] = [];
-  const all: CashFlow[] = [];
-  const portfolioTally = emptyTally();
-  let realized = 0n;
-  let unrealized = 0n;
-  let marketValue = 0n;
-  for (const holding of input.holdings) {
-    const state = ledger.states.get(holding.id) ?? EMPTY_STATE;
-    const value = mulDiv(state.quantity, holding.ltp, UNITS);
-    const flows = [...(flowsOf.get(holding.id) ?? [])];
-    if (value > 0n) flows.push({ date: today, amount: value });
-    all.push(...flows);
-    const tally = tallyOf.get(holding.id) ?? emptyTally();
-    for (const key of ['cash', 'cashTax', 'bonusFace', 'bonusTax'] as const) {
-      portfolioTally[key] += tally[key];
-    }
-    const holdingUnrealized = value - state.investment;
-    realized += state.realised;
-    unrealized += holdingUnrealized;
-    marketValue += value;
-    holdings.push({
-      id: holding.id,
-      symbol: holding.symbol,
-      units: units(state.quantity),
-      market_value: money(value),
-      realized_profit: money(state.realised),
-      unrealized_profit: money(holdingUnrealized),
-      total_profit: money(state.realised + holdingUnrealized),
-      dividend_income: dividendIncome(tally),
-      ...returns(flows),
-      lots: (ledger.lots.get(holding.id) ?? []).map((lot) => {
-        const longFrom = addDays(lot.date, longFromDays);
-        return {
-          acquired_on: lot.date,
-          acquired_on_bs: adToBsText(lot.date),
-          units: units(lot.quantity),
-          holding_days: dayNumber(today) - dayNumber(lot.date),
-          long_term_from: longFrom,
-          long_term_from_bs: adToBsText(longFrom),
-          long_term: longFrom <= today,
-        };
-      }),
-    });
-  }
-  holdings.sort((a, b) => (a.symbol < b.symbol ? -1 : a.symbol > b.symbol ? 1 : a.id - b.id));
-  sales.sort((a, b) =>
-    a.date < b.date ? -1 : a.date > b.date ? 1 : a.transaction_id - b.transaction_id,
-  );
-  dividends.sort((a, b) =>
-    a.date < b.date ? -1 : a.date > b.date ? 1 : a.transaction_id - b.transaction_id,
-  );
-
-  return {
-    today,
-    today_bs: adToBsText(today),
-    investor_type: investorType,
-    portfolio: {
-      market_value: money(marketValue),
-      realized_profit: money(realized),
-      unrealized_profit: money(unrealized),
-      total_profit: money(realized + unrealized),
-      dividend_income: dividendIncome(portfolioTally),
-      ...returns(all),
-    },
-    holdings,
-    fiscal_year: {
-      label: fiscalYear.label,
-      starts_on: fiscalYear.startsOn,
-      ends_on: fiscalYear.endsOn,
-      starts_on_bs: fiscalYear.startsOnBs,
-      ends_on_bs: fiscalYear.endsOnBs,
-      sales,
-      dividends,
-      totals: yearTotals(sales, year),
-    },
-  };
-}
-
-function saleRow(
-  transaction: HoldingTransaction,
-  symbol: string,
-  sale: {
-    units: bigint;
-    waccCost: bigint;
-    paidCost: bigint;
-    shortUnits: bigint;
-    longUnits: bigint;
-  },
-  received: bigint,
-  investorType: InvestorType,
-  fees: FeeSettings,
-): ReportSale {
-  const base = {
-    transaction_id: transaction.id,
-    holding_id: transaction.holdingId,
-    symbol,
-    date: transaction.date,
-    date_bs: adToBsText(transaction.date),
-    units: units(sale.units),
-    short_units: units(sale.shortUnits),
-    long_units: units(sale.longUnits),
-    received: money(received),
-    cost: money(sale.waccCost),
-  };
-  if (received === 0n || sale.units === 0n) {
-    return {
-      ...base,
-      proceeds: null,
-      gain: null,
-      short_gain: null,
-      long_gain: null,
-      cgt: null,
-      short_cgt: null,
-      long_cgt: null,
-      realized_profit: null,
-    };
-  }
-  const split = { short: sale.shortUnits, long: sale.longUnits };
-  const { proceeds, tax, shortTax } = saleBeforeTax(
-    received,
-    sale.waccCost,
-    split,
-    investorType,
-    transaction.date,
-    fees,
-  );
-  const gain = proceeds - sale.waccCost;
-  // The gain is shared between the parts by units, as the tax is.
-  const shortGain = mulDiv(gain, sale.shortUnits, sale.units);
-  return {
-    ...base,
-    proceeds: money(proceeds),
-    gain: money(gain),
-    short_gain: money(shortGain),
-    long_gain: money(gain - shortGain),
-    cgt: money(tax),
-    short_cgt: money(shortTax),
-    long_cgt: money(tax - shortTax),
-    realized_profit: money(received - sale.paidCost),
-  };
-}
-
-function yearTotals(sales: readonly ReportSale[], dividends: Tally): FiscalYearTotals {
-  const sum = (pick: (sale: ReportSale) => string | null) =>
-    sales.reduce((total, sale) => {
-      const text = pick(sale);
-      return text === null ? total : total + (parseDecimal(text, MONEY_SCALE) ?? 0n);
-    }, 0n);
-  const priced = sales.filter((sale) => sale.proceeds !== null);
-  return {
-    sales: sales.length,
-    sales_without_amount: sales.length - priced.length,
-    received: money(sum((sale) => sale.received)),
-    proceeds: money(sum((sale) => sale.proceeds)),
-    cost: money(sum((sale) => (sale.proceeds === null ? null : sale.cost))),
-    gain: money(sum((sale) => sale.gain)),
-    short_gain: money(sum((sale) => sale.short_gain)),
-    long_gain: money(sum((sale) => sale.long_gain)),
-    cgt: money(sum((sale) => sale.cgt)),
-    realized_profit: money(sum((sale) => sale.realized_profit)),
-    cash_dividends: money(dividends.cash),
-    cash_dividend_tax: money(dividends.cashTax),
-    bonus_face_value: money(dividends.bonusFace),
-    bonus_tax: money(dividends.bonusTax),
-    dividend_tax: money(dividends.cashTax + dividends.bonusTax),
-    net_dividend_income: money(dividends.cash - dividends.cashTax - dividends.bonusTax),
-  };
+  const ltpOf = new Map(input.holdings.map((holding) => [holding.id, holding.ltp]));
+  return pricedReport(prepareReport(input), (id) => ltpOf.get(id));
 }

@@ -16,15 +16,24 @@ export function parsePositiveDecimal(
   return number > 0 && number < max ? number : undefined;
 }
 
-/** A whole-number id given as a number or as decimal text, or undefined. */
+/** The largest value of the id columns (PostgreSQL integer). */
+const MAX_ID = 2_147_483_647;
+
+/**
+ * A record id as the API takes it, in a path segment or a body member: a JSON integer, or its
+ * decimal text exactly as the server writes ids (no sign, no leading zeros, no spaces), within
+ * the id columns' range. Undefined for anything else, which answers as "no such record".
+ */
 export function parseId(value: unknown): number | undefined {
-  const text =
-    typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  if (!/^\d{1,9}$/.test(text)) {
+  if (typeof value === 'number') {
+    return Number.isInteger(value) && value > 0 && value <= MAX_ID ? value : undefined;
+  }
+  // At most ten digits reach Number(), so a long text costs nothing and stays exact.
+  if (typeof value !== 'string' || !/^[1-9]\d{0,9}$/.test(value)) {
     return undefined;
   }
-  const id = Number(text);
-  return id > 0 ? id : undefined;
+  const id = Number(value);
+  return id <= MAX_ID ? id : undefined;
 }
 
 export type AlertCondition = 'higher' | 'lower' | 'blank' | null;

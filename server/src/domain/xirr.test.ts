@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { percentText, periodReturn, xirr, type CashFlow } from './xirr.ts';
+import { percentText, periodReturn, xirr, xirrOfTerms, type CashFlow } from './xirr.ts';
 
 const flows = (...rows: [date: string, rupees: number][]): CashFlow[] =>
   rows.map(([date, rupees]) => ({ date, amount: BigInt(Math.round(rupees * 100)) }));
@@ -46,4 +46,15 @@ describe('XIRR', () => {
     assert.equal(percentText(periodReturn(0.1, 182.5)), '4.88');
     assert.equal(percentText(periodReturn(0.1, 365)), '10.00');
   });
+});
+
+test('the rate of terms is the same from any start that settles', () => {
+  // The "buys, a dividend and a sale" flows as terms: years after 2023-01-15.
+  const years = [0, 137 / 365, 329 / 365, 624 / 365];
+  const amounts = [-1_000_000, -500_000, 60_000, 1_700_000];
+  const fromDefault = xirrOfTerms(years, amounts)!;
+  assert.equal(percentText(fromDefault), '10.81');
+  for (const guess of [-0.5, 0, 0.1081, 3, Number.NaN]) {
+    assert.ok(Math.abs(xirrOfTerms(years, amounts, guess)! - fromDefault) < 1e-12, String(guess));
+  }
 });

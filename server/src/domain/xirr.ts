@@ -36,15 +36,32 @@ export function xirr(flows: readonly CashFlow[]): number | undefined {
   if (terms.every((term) => term.years === 0)) {
     return undefined;
   }
-  const years = terms.map((term) => term.years);
-  const amounts = terms.map((term) => term.amount);
+  return xirrOfTerms(
+    terms.map((term) => term.years),
+    terms.map((term) => term.amount),
+  );
+}
+
+/**
+ * The rate of terms already summed by day: `amounts[i]` (paisa) at `years[i]` years after the
+ * first flow, money out negative. For callers that keep a set of flows and price only their
+ * last one anew; they check, as `xirr` does, that there is money out and in and a span.
+ */
+export function xirrOfTerms(
+  years: readonly number[],
+  amounts: readonly number[],
+  /** Where Newton's method starts: a rate found for nearly the same flows settles in fewer steps. */
+  guess = 0.1,
+): number | undefined {
   const value = (rate: number) => {
     let sum = 0;
     for (let i = 0; i < years.length; i += 1) sum += amounts[i] / Math.pow(1 + rate, years[i]);
     return sum;
   };
-  // Newton's method from 10 %, which a handful of steps settles for any usual set of flows.
-  let rate = 0.1;
+  // Newton's method from 10 % (or the guess), which a handful of steps settles for any usual set
+  // of flows; it stops once a step moves the rate by under 1e-10, by when it is converging
+  // quadratically, so the rate found is the same to far below 0.01 % from any start.
+  let rate = Number.isFinite(guess) && guess > -1 ? guess : 0.1;
   for (let step = 0; step < 50; step += 1) {
     let sum = 0;
     let slope = 0;

@@ -74,6 +74,17 @@ export async function findStock(
   return stockRecord(row, trades.get(row.id));
 }
 
+/** Every listed stock's id, symbol and name, by symbol. */
+export function stockNames(db: Kysely<Database>) {
+  return db.selectFrom('stocks').select(['id', 'symbol', 'name']).orderBy('symbol').execute();
+}
+
+/** Whether a stock with this id is listed. */
+export async function stockExists(db: Kysely<Database>, id: number): Promise<boolean> {
+  const row = await db.selectFrom('stocks').select('id').where('id', '=', id).executeTakeFirst();
+  return row !== undefined;
+}
+
 /** Stock records by id (ids that name no stock are left out). */
 export async function findStocks(
   db: Kysely<Database>,

@@ -1,12 +1,11 @@
 import { EventEmitter } from 'node:events';
 
-import { sql, type Kysely, type Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 
-import type { Database, StockIndicatorState } from '../db/schema.ts';
+import type { Database } from '../db/schema.ts';
 import {
   SESSION_CLOSE_MINUTE,
   SESSION_OPEN_MINUTE,
-  addDays,
   isTradingDay,
   nepalDate,
   nepalMinute,
@@ -17,19 +16,29 @@ import {
   GENERATED_FLOOR_SHEET_DAYS,
   clampToBand,
   generateDay,
-  generatedFloorSheetRows,
   typicalLot,
   volatility,
   type Candle,
 } from './history.ts';
-import { marketModel, type MarketModel } from './model.ts';
 import { latestMarketNews, type NewsItem } from './news.ts';
 import { orderBookPressure } from './orderbook.ts';
 import { Random } from './random.ts';
 import { nepalSecondsText, round2 } from './records.ts';
 import type { Security } from './securities.ts';
-import { computeStats, fundNavs, type Stats } from './stats.ts';
+import {
+  addBroker,
+  loadState,
+  storeRoll,
+  storeTick,
+  writeState,
+  type Contract,
+  type LiveStock,
+  type State,
+} from './simulator-store.ts';
+import { computeStats, fundNavs } from './stats.ts';
 import { buildSummary, type NepseSummary, type Quote } from './summary.ts';
+
+export type { Contract };
 
 // The market feed: during the session each tick trades a few dozen securities within their daily
 // limits, writes the contracts to the floor sheet and the new figures to `stocks`, and announces
@@ -47,17 +56,6 @@ export const systemClock: Clock = { now: () => new Date() };
 export function acceleratedClock(start: Date, speed = 1, real: Clock = systemClock): Clock {
   const origin = real.now().getTime();
   return { now: () => new Date(start.getTime() + (real.now().getTime() - origin) * speed) };
-}
-
-/** A contract of the floor sheet. */
-export interface Contract {
-  contractNo: number;
-  stockId: number;
-  buyer: number;
-  seller: number;
-  units: number;
-  rate: number;
-  amount: number;
 }
 
 /** What one tick did to a stock, for alert evaluation. */
@@ -91,36 +89,6 @@ export interface SimulatorEvents {
   summary: [{ summary: NepseSummary; feeds: NewsItem[] }];
 }
 
-interface LiveStock {
-  id: number;
-  security: Security;
-  previousClose: number;
-  open: number | null;
-  high: number | null;
-  low: number | null;
-  ltp: number;
-  volume: number;
-  transactions: number;
-  turnover: number;
-  /** Daily closes before the current trading day, oldest first. */
-  closes: number[];
-  stats: Stats;
-  signals: StockIndicatorState;
-  /** Units bought and sold today, by broker. */
-  brokers: Map<number, { buy: number; sell: number }>;
-}
-
-interface State {
-  model: MarketModel;
-  tradingDate: string;
-  open: boolean;
-  tick: number;
-  contractSeq: number;
-  summary: NepseSummary;
-  stocks: LiveStock[];
-}
-
-const FLOOR_SHEET_DAYS = 40;
 const BROKERS = 92;
 /** Chance per tick that a security with liquidity 1 trades. */
 const TRADE_CHANCE = 0.2;
@@ -217,86 +185,7 @@ export class MarketSimulator extends EventEmitter<SimulatorEvents> {
   }
 
   private async load(): Promise<State> {
-    if (this.state !== undefined) {
-      return this.state;
-    }
-    const market = await this.db
-      .selectFrom('market_state')
-      .selectAll()
-      .where('id', '=', 1)
-      .executeTakeFirst();
-    if (market === undefined) {
-      throw new Error('The market is not seeded');
-    }
-    const model = marketModel(market.seed, market.first_live_date);
-    const [rows, days, brokerRows] = await Promise.all([
-      this.db.selectFrom('stocks').selectAll().orderBy('id').execute(),
-      this.db
-        .selectFrom('stock_days')
-        .select(['stock_id', 'close'])
-        .orderBy('stock_id')
-        .orderBy('date')
-        .execute(),
-      this.db
-        .selectFrom('floor_sheet')
-        .select(['stock_id', 'buyer', 'seller', sql<number>`sum(units)::int8`.as('units')])
-        .where('trade_date', '=', market.trading_date)
-        .groupBy(['stock_id', 'buyer', 'seller'])
-        .execute(),
-    ]);
-    const liveCloses = new Map<number, number[]>();
-    for (const day of days) {
-      const list = liveCloses.get(day.stock_id) ?? [];
-      list.push(Number(day.close));
-      liveCloses.set(day.stock_id, list);
-    }
-    const stocks = rows.flatMap((row): LiveStock[] => {
-      const security = model.bySymbol.get(row.symbol);
-      if (security === undefined) {
-        return [];
-      }
-      const generated = (model.history.get(row.symbol) ?? []).map((candle) => candle.close);
-      // The row's own day is the last generated one until the first live roll.
-      const closes =
-        row.trading_date < model.firstLiveDate
-          ? generated.slice(0, -1)
-          : [...generated, ...(liveCloses.get(row.id) ?? [])];
-      return [
-        {
-          id: row.id,
-          security,
-          previousClose: Number(row.previous_close),
-          open: row.open === null ? null : Number(row.open),
-          high: row.high === null ? null : Number(row.high),
-          low: row.low === null ? null : Number(row.low),
-          ltp: Number(row.ltp),
-          volume: row.volume,
-          transactions: row.transactions,
-          turnover: Number(row.turnover),
-          closes,
-          stats: row.stats as Stats,
-          signals: row.signals,
-          brokers: new Map(),
-        },
-      ];
-    });
-    const byId = new Map(stocks.map((stock) => [stock.id, stock]));
-    for (const row of brokerRows) {
-      const stock = byId.get(row.stock_id);
-      if (stock !== undefined) {
-        addBroker(stock, row.buyer, 'buy', row.units);
-        addBroker(stock, row.seller, 'sell', row.units);
-      }
-    }
-    this.state = {
-      model,
-      tradingDate: market.trading_date,
-      open: market.open,
-      tick: market.tick,
-      contractSeq: market.contract_seq,
-      summary: market.summary as NepseSummary,
-      stocks,
-    };
+    this.state ??= await loadState(this.db);
     return this.state;
   }
 
@@ -377,44 +266,7 @@ export class MarketSimulator extends EventEmitter<SimulatorEvents> {
     state.tick = 0;
     state.contractSeq = 0;
     state.summary = this.summarize(state, now);
-    await this.db.transaction().execute(async (trx) => {
-      const rows = closed.flatMap(({ stock, candles }) =>
-        candles.map((candle) => ({
-          stock_id: stock.id,
-          date: candle.date,
-          open: String(candle.open),
-          high: String(candle.high),
-          low: String(candle.low),
-          close: String(candle.close),
-          volume: candle.volume,
-          turnover: String(candle.turnover),
-          transactions: candle.transactions,
-        })),
-      );
-      for (let i = 0; i < rows.length; i += 2000) {
-        await trx
-          .insertInto('stock_days')
-          .values(rows.slice(i, i + 2000))
-          .onConflict((conflict) => conflict.columns(['stock_id', 'date']).doNothing())
-          .execute();
-      }
-      await trx
-        .deleteFrom('floor_sheet')
-        .where('trade_date', '<', addDays(to, -FLOOR_SHEET_DAYS))
-        .execute();
-      const contracts = [...sheets].flatMap(([date, stocks]) =>
-        generatedFloorSheetRows(model.seed, date, stocks),
-      );
-      for (let i = 0; i < contracts.length; i += 2000) {
-        await trx
-          .insertInto('floor_sheet')
-          .values(contracts.slice(i, i + 2000))
-          .onConflict((conflict) => conflict.column('contract_no').doNothing())
-          .execute();
-      }
-      await writeStocks(trx, state.stocks, to);
-      await writeState(trx, state, now);
-    });
+    await storeRoll(this.db, state, closed, [...sheets], now);
     if (!live) {
       this.emit('summary', { summary: state.summary, feeds: await this.feeds(state, now) });
     }
@@ -487,31 +339,13 @@ export class MarketSimulator extends EventEmitter<SimulatorEvents> {
     state.tick = tick;
     state.open = true;
     state.summary = this.summarize(state, now);
-    await this.db.transaction().execute(async (trx) => {
-      for (let i = 0; i < contracts.length; i += 1000) {
-        await trx
-          .insertInto('floor_sheet')
-          .values(
-            contracts.slice(i, i + 1000).map((contract) => ({
-              contract_no: contract.contractNo,
-              trade_date: state.tradingDate,
-              stock_id: contract.stockId,
-              buyer: contract.buyer,
-              seller: contract.seller,
-              units: contract.units,
-              rate: String(contract.rate),
-              amount: String(contract.amount),
-            })),
-          )
-          .execute();
-      }
-      await writeStocks(
-        trx,
-        changed.map((entry) => entry.stock),
-        state.tradingDate,
-      );
-      await writeState(trx, state, now);
-    });
+    await storeTick(
+      this.db,
+      state,
+      contracts,
+      changed.map((entry) => entry.stock),
+      now,
+    );
     const event: TickEvent = {
       date: state.tradingDate,
       tick,
@@ -579,12 +413,6 @@ function refreshStats(stock: LiveStock): void {
   stock.signals = signals;
 }
 
-function addBroker(stock: LiveStock, broker: number, side: 'buy' | 'sell', units: number): void {
-  const totals = stock.brokers.get(broker) ?? { buy: 0, sell: 0 };
-  totals[side] += units;
-  stock.brokers.set(broker, totals);
-}
-
 function leadingBroker(stock: LiveStock): StockTick['leadingBroker'] {
   if (stock.volume === 0) {
     return undefined;
@@ -604,51 +432,4 @@ function leadingBroker(stock: LiveStock): StockTick['leadingBroker'] {
 // A few large brokers match most contracts.
 function brokerNumber(random: Random): number {
   return 1 + Math.floor(BROKERS * random.next() ** 1.7);
-}
-
-async function writeStocks(
-  db: Kysely<Database> | Transaction<Database>,
-  stocks: readonly LiveStock[],
-  tradingDate: string,
-): Promise<void> {
-  for (let i = 0; i < stocks.length; i += 500) {
-    const values = stocks.slice(i, i + 500).map(
-      (stock) =>
-        sql`(${stock.id}::int, ${stock.previousClose}::numeric, ${stock.open}::numeric,
-          ${stock.high}::numeric, ${stock.low}::numeric, ${stock.ltp}::numeric,
-          ${stock.volume}::int8, ${stock.transactions}::int, ${stock.turnover}::numeric,
-          ${JSON.stringify(stock.stats)}::jsonb, ${JSON.stringify(stock.signals)}::jsonb)`,
-    );
-    if (values.length === 0) {
-      return;
-    }
-    await sql`
-      update stocks as s set
-        trading_date = ${tradingDate}::date, previous_close = v.previous_close, open = v.open,
-        high = v.high, low = v.low, ltp = v.ltp, volume = v.volume,
-        transactions = v.transactions, turnover = v.turnover, stats = v.stats,
-        signals = v.signals, updated_at = now()
-      from (values ${sql.join(values)}) as v(id, previous_close, open, high, low, ltp, volume,
-        transactions, turnover, stats, signals)
-      where s.id = v.id`.execute(db);
-  }
-}
-
-async function writeState(
-  db: Kysely<Database> | Transaction<Database>,
-  state: State,
-  now: Date,
-): Promise<void> {
-  await db
-    .updateTable('market_state')
-    .set({
-      trading_date: state.tradingDate,
-      open: state.open,
-      tick: state.tick,
-      contract_seq: state.contractSeq,
-      as_of: now,
-      summary: JSON.stringify(state.summary),
-    })
-    .where('id', '=', 1)
-    .execute();
 }

@@ -62,9 +62,10 @@ describe('alert evaluation', () => {
     for (const ltp of prices) {
       delivery.sent.length = 0;
       await evaluateAlerts(db, delivery, tick({ ltp }));
-      raised.push(
-        delivery.sent.map(({ userId }) => (userId === higher.id ? 'H' : 'L')).join('') || '-',
-      );
+      // Watchers of NABIL made by other cases may get event notices; only these two count.
+      const own = delivery.sent.filter(({ userId }) => userId === higher.id || userId === lower.id);
+      delivery.sent.splice(0, delivery.sent.length, ...own);
+      raised.push(own.map(({ userId }) => (userId === higher.id ? 'H' : 'L')).join('') || '-');
     }
     assert.deepEqual(raised, ['L', 'H', '-', '-', 'H', 'L', '-', '-', 'L']);
     const [notice] = delivery.sent;
@@ -127,8 +128,9 @@ describe('alert evaluation', () => {
       units: 3000,
       amount: 1_500_000,
     };
+    // A neutral tick first, so that the stock's recorded states are neutral and balanced.
+    await evaluateAlerts(db, recorder(), tick({ ltp: 500, rsi: 50, orderBook: 'balanced' }));
     const steps: [Partial<StockTick>, string[]][] = [
-      // The states were recorded by the price test's ticks (neutral, balanced).
       [
         { rsi: 75, orderBook: 'buy', contracts: [contract] },
         ['NABIL bulk trade', 'NABIL RSI 75', 'NABIL order book'],

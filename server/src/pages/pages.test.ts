@@ -66,7 +66,10 @@ describe('portfolio chart pages', () => {
     ]);
   });
 
-  test('never log the query that carries the token', () => {
+  test('never log the query that carries the token', async () => {
+    for (const url of pages) {
+      assert.equal((await app.inject({ url })).statusCode, 200, url);
+    }
     assert.ok(log.text().includes(`/portfolio_all_chart/${owner.id}`), 'the requests are logged');
     assert.ok(!log.text().includes(owner.token), 'the token is not');
     assert.ok(!log.text().includes('category='), 'nor the query');

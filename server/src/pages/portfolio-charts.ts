@@ -7,8 +7,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { MONEY_SCALE, QUANTITY_SCALE, toNumber } from '../domain/decimal.ts';
 import { runLedger } from '../domain/holdings.ts';
+import { parseId } from '../domain/requests.ts';
 import { holdingHistory, readPortfolio } from '../portfolio/reads.ts';
-import { readId } from '../routes/http.ts';
 import { VENDOR_SCRIPTS, backgroundColor, escapeHtml, page, pathOnly, sendPage } from './html.ts';
 
 const CATEGORIES = ['investment', 'profit', 'total'] as const;
@@ -40,7 +40,7 @@ export async function portfolioPages(app: FastifyInstance): Promise<void> {
 
 /** The path's user when it is the token's own; otherwise the page answers "Not found". */
 function ownUser(request: FastifyRequest): number | undefined {
-  const id = readId((request.params as { user_id?: unknown }).user_id);
+  const id = parseId((request.params as { user_id?: unknown }).user_id);
   return id !== undefined && id === request.user.id ? id : undefined;
 }
 

@@ -9,7 +9,7 @@ import { MONEY_SCALE, formatDecimal, parseDecimal } from '../domain/decimal.ts';
 import type { FeeSettings } from '../domain/fees.ts';
 import type { PortfolioReport } from '../domain/report.ts';
 import { readReport } from '../portfolio/report-store.ts';
-import { readId } from '../routes/http.ts';
+import { parseId } from '../domain/requests.ts';
 import { readReportQuery } from '../routes/report.ts';
 import { backgroundColor, escapeHtml, page, pathOnly, sendPage } from './html.ts';
 
@@ -71,7 +71,7 @@ async function ownReport(
   fees: FeeSettings,
 ): Promise<PortfolioReport | undefined> {
   const background = backgroundColor(request.query);
-  const id = readId((request.params as { user_id?: unknown }).user_id);
+  const id = parseId((request.params as { user_id?: unknown }).user_id);
   if (id === undefined || id !== request.user.id) {
     await sendPage(reply, message('Not found', background), 404);
     return undefined;

@@ -10,7 +10,7 @@ import type { Database } from '../db/schema.ts';
 import { MONEY_SCALE, QUANTITY_SCALE, formatDecimal, parseDecimal } from '../domain/decimal.ts';
 import type { TransactionType } from '../domain/fees.ts';
 import type { HoldingTransaction } from '../domain/holdings.ts';
-import { httpError } from '../routes/http.ts';
+import { httpError } from '../http/errors.ts';
 import { recompute, type ChangeUndo } from './recompute.ts';
 
 type Db = Kysely<Database>;
@@ -163,6 +163,26 @@ export function findTransaction(trx: Trx, userId: number, transactionId: number)
 }
 
 type StoredTransaction = NonNullable<Awaited<ReturnType<typeof findTransaction>>>;
+
+/** Removes the user's transaction; answers it as it was, or undefined when there is none. */
+export function removeTransaction(trx: Trx, userId: number, transactionId: number) {
+  return trx
+    .deleteFrom('transactions')
+    .where('id', '=', transactionId)
+    .where('user_id', '=', userId)
+    .returning(transactionColumns)
+    .executeTakeFirst();
+}
+
+/** Removes the user's holding with its transactions; false when there is none. */
+export async function removeHolding(trx: Trx, userId: number, holdingId: number): Promise<boolean> {
+  const deleted = await trx
+    .deleteFrom('holdings')
+    .where('id', '=', holdingId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return deleted.numDeletedRows > 0n;
+}
 
 /** A stored transaction's values. */
 export function storedValues(row: StoredTransaction): TransactionValues {

@@ -1,14 +1,14 @@
 // Adding an imported history to the portfolio, inside a change (the caller holds the lock on the
 // user's portfolio).
 
-import type { Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { sql } from 'kysely';
 
 import type { Database } from '../db/schema.ts';
-import { MONEY_SCALE, QUANTITY_SCALE, toNumber } from '../domain/decimal.ts';
+import { MONEY_SCALE, QUANTITY_SCALE, parseDecimal, toNumber } from '../domain/decimal.ts';
 import type { HoldingTransaction } from '../domain/holdings.ts';
 import { importedAmount, mergerLinks, type HistoryRow } from '../domain/meroshare.ts';
-import { httpError } from '../routes/http.ts';
+import { httpError } from '../http/errors.ts';
 import {
   decimalTexts,
   ledgerOf,
@@ -30,6 +30,25 @@ export interface ImportStock {
 export interface ImportResult {
   added: number;
   unmatched: { scrip: string; date: string; quantity: number }[];
+}
+
+/** The listed stocks among `symbols`, by symbol. */
+export async function importStocks(
+  db: Kysely<Database>,
+  symbols: readonly string[],
+): Promise<Map<string, ImportStock>> {
+  // All at once, as one array parameter rather than one parameter per symbol.
+  const listed = await db
+    .selectFrom('stocks')
+    .select(['id', 'symbol', 'face_value'])
+    .where('symbol', '=', sql<string>`any(${symbols}::text[])`)
+    .execute();
+  return new Map(
+    listed.map((stock) => [
+      stock.symbol,
+      { id: stock.id, faceValue: parseDecimal(stock.face_value, MONEY_SCALE) ?? 10_000n },
+    ]),
+  );
 }
 
 /**

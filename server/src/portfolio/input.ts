@@ -2,10 +2,11 @@
 // user typed them (text) or as stored (numbers), and leaves out type and date when the form had
 // none.
 
-import { MONEY_SCALE, QUANTITY_SCALE, pow10, readDecimal } from '../domain/decimal.ts';
 import { isCalendarDate, nepalDate } from '../domain/dates.ts';
+import { MONEY_SCALE, QUANTITY_SCALE, pow10, readDecimal } from '../domain/decimal.ts';
 import { TRANSACTION_TYPES, type TransactionType } from '../domain/fees.ts';
-import { httpError, readId } from '../routes/http.ts';
+import { parseId } from '../domain/requests.ts';
+import { httpError } from '../http/errors.ts';
 import type { TransactionValues } from './changes.ts';
 
 // A billion units and a hundred billion rupees: far beyond any real transaction, well inside
@@ -91,10 +92,7 @@ export function readTransactionValues(
   // change of type away from "merged_in" drops the link.
   let mergedOutId = type === 'merged_in' ? (stored?.mergedOutId ?? null) : null;
   if (given(merged_out_id)) {
-    const id =
-      typeof merged_out_id === 'number' || typeof merged_out_id === 'string'
-        ? readId(String(merged_out_id))
-        : undefined;
+    const id = parseId(merged_out_id);
     if (id === undefined) {
       throw httpError(400, 'Unknown merged-out entry');
     }

@@ -20,7 +20,7 @@ import {
   type Ledger,
   type LedgerProblem,
 } from '../domain/holdings.ts';
-import { httpError } from '../routes/http.ts';
+import { httpError } from '../http/errors.ts';
 
 type Db = Kysely<Database>;
 type Trx = Transaction<Database>;

@@ -11,8 +11,6 @@ import { importRows } from './import.ts';
 import { ensurePortfolio, readPortfolio } from './reads.ts';
 
 const { db } = await buildTestApp();
-const owner = await addUser(db, { name: 'Sita Sharma', phone: '9851000002' });
-const other = await addUser(db, { name: 'Hari Karki' });
 
 const stocks = await db
   .selectFrom('stocks')
@@ -24,6 +22,8 @@ const [a, b, c, d, notHeld] = stocks;
 
 describe('portfolio store', () => {
   test('the stock records of the portfolio are those findStock gives, trades included', async () => {
+    const owner = await addUser(db, { name: 'Sita Sharma', phone: '9851000002' });
+    const other = await addUser(db, { name: 'Hari Karki' });
     const portfolio = await ensurePortfolio(db, owner.id);
     await db
       .insertInto('holdings')

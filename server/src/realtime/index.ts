@@ -1,17 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import type { EventEmitter } from 'node:events';
 
 import { sql, type Kysely } from 'kysely';
 
 import type { RealtimeSettings } from '../config.ts';
 import type { Database } from '../db/schema.ts';
-import { domainEvents, type DomainEvents } from '../events.ts';
-import type { MarketSimulator } from '../market/simulator.ts';
 import { newsPath, type NewsItem } from '../market/news.ts';
-import { evaluateAlerts } from '../notices/alerts.ts';
 import { fcmDelivery, realtimeDelivery, type NoticeDelivery } from '../notices/delivery.ts';
 import { startLocalRealtime, type LocalRealtime } from './local-server.ts';
-import { PortfolioCopies } from './portfolio-copies.ts';
 import { REALTIME_TOKEN_SECONDS, firebaseCustomToken, localRealtimeToken } from './tokens.ts';
 import { adminWriter, localWriter, treeWriter, type RealtimeWriter } from './writer.ts';
 
@@ -167,111 +162,4 @@ export async function publishProfiles(
     }
     after = last.id;
   }
-}
-
-/**
- * Keeps the realtime database up to date: the NEPSE summary and the feed after every tick and
- * session change, each user's portfolio copy after their changes and, for active users, after
- * price moves (`PortfolioCopies`), profile names after their changes, and the alerts of each
- * tick; ends a user's sign-ins when their password changes. Returns a function that stops it:
- * it takes no further events and resolves once the work
- * of every tick already announced has finished (its summary published, its alerts evaluated and
- * delivered, its portfolio copies written), so that the database and the realtime database can
- * close after it. `log` hears what a stop waits for.
- */
-export function connectRealtime(options: {
-  db: Kysely<Database>;
-  service: RealtimeService;
-  simulator?: MarketSimulator;
-  events?: EventEmitter<DomainEvents>;
-  /** The server's address as users reach it, for the feed's links. */
-  siteUrl: string;
-  /** The portfolio copies' writer (default: one of its own). */
-  copies?: PortfolioCopies;
-  onError: (error: unknown) => void;
-  log?: (line: string) => void;
-}): () => Promise<void> {
-  const { db, service, simulator, siteUrl, onError } = options;
-  const log = options.log ?? (() => undefined);
-  const events = options.events ?? domainEvents;
-  const publishMarket = ({ summary, feeds }: { summary: unknown; feeds: NewsItem[] }) =>
-    Promise.all([
-      service.writer.set('app_data/nepse/stats', summary),
-      service.writer.set('app_data/nepse/feeds', feedRecord(feeds, siteUrl)),
-    ]);
-  const copies = options.copies ?? new PortfolioCopies(db, service.writer, onError);
-  let tradingDate: string | undefined;
-  // The work each announcement started and nobody awaits, by the tick or close it belongs to:
-  // a stop waits for it before the database goes.
-  const inFlight = new Map<Promise<unknown>, string>();
-  const track = (what: string, work: Promise<unknown>) => {
-    const tracked = work.catch(onError).finally(() => inFlight.delete(tracked));
-    inFlight.set(tracked, what);
-  };
-  const onTick = (
-    tick: Parameters<typeof evaluateAlerts>[2] & {
-      date: string;
-      tick: number;
-      summary: unknown;
-      feeds: NewsItem[];
-    },
-  ) => {
-    const what = `tick ${tick.tick} of ${tick.date}`;
-    track(what, publishMarket(tick));
-    // A new day's first tick changes every holding's day figures: whole copies then.
-    const newDay = tick.date !== tradingDate;
-    tradingDate = tick.date;
-    track(what, copies.pricesMoved(newDay ? undefined : tick.stocks.map((stock) => stock.id)));
-    track(what, evaluateAlerts(db, service.delivery, tick));
-  };
-  const onSummary = (update: { summary: unknown; feeds: NewsItem[] }) => {
-    track('the session change', publishMarket(update));
-    track('the session change', copies.pricesMoved()); // a new day, or the close
-  };
-  const onPortfolio = ({ userId }: { userId: number }) => copies.changed(userId);
-  const onProfile = ({ userId }: { userId: number }) => {
-    track(
-      'a profile name',
-      db
-        .selectFrom('users')
-        .select('name')
-        .where('id', '=', userId)
-        .executeTakeFirst()
-        .then((user) =>
-          user === undefined
-            ? undefined
-            : service.writer.set(`users/${userId}/profile`, { name: user.name }),
-        ),
-    );
-  };
-  const onPasswordChanged = ({ userId }: { userId: number }) => {
-    service.endSignIns(userId).catch(onError);
-  };
-  simulator?.on('tick', onTick);
-  simulator?.on('summary', onSummary);
-  events.on('portfolioChanged', onPortfolio);
-  events.on('profileChanged', onProfile);
-  events.on('passwordChanged', onPasswordChanged);
-  return async () => {
-    events.off('passwordChanged', onPasswordChanged);
-    simulator?.off('tick', onTick);
-    simulator?.off('summary', onSummary);
-    events.off('portfolioChanged', onPortfolio);
-    events.off('profileChanged', onProfile);
-    const waiting = [...new Set(inFlight.values())];
-    if (waiting.length > 0) {
-      log(`Realtime: waiting for the work of ${waiting.join(', ')}`);
-    }
-    // Work may schedule copies as it ends (a tick's moved prices): wait until nothing is left.
-    while (inFlight.size > 0) {
-      await Promise.all(inFlight.keys());
-    }
-    await copies.settled();
-    // Copies held back by the throttle belong to a later round: left unwritten, and said so.
-    const unwritten = copies.stop();
-    if (waiting.length > 0) {
-      const left = unwritten > 0 ? ` (${unwritten} throttled portfolio copies left for later)` : '';
-      log(`Realtime: the work of ${waiting.join(', ')} finished${left}`);
-    }
-  };
 }

@@ -58,7 +58,11 @@ describe('the local realtime data tree', () => {
     const heard = listen(tree, 'a');
     await tree.ref().child('a/b').set(1);
     await tree.ref().child('a/c').set(2);
-    assert.deepEqual(heard, [null, { b: 1 }, { b: 1, c: 2 }]);
+    // One write of several paths through the same objects.
+    await tree.ref().update({ 'a/b': 3, 'a/d/e': 4, 'a/d/f': 5, 'a/c': null });
+    await tree.ref().update({ 'a/d/e': null, 'a/d/f': null, 'a/b': null, 'g/h': 6 });
+    assert.deepEqual(heard, [null, { b: 1 }, { b: 1, c: 2 }, { b: 3, d: { e: 4, f: 5 } }, null]);
+    assert.deepEqual(tree.get([]), { g: { h: 6 } });
   });
 
   test("an owner's listeners go when it stops listening or leaves", async () => {

@@ -37,8 +37,11 @@ export interface TreeRef {
 
 const segments = (path: string): string[] => path.split('/').filter((part) => part !== '');
 
-/** A value as the database stores it (undefined: nothing). */
-function normalize(value: unknown): Json | undefined {
+/**
+ * A value as the database stores it (undefined: nothing). Stored values are never changed, so an
+ * object met again within one write (`done`) is stored once.
+ */
+function normalize(value: unknown, done = new Map<object, Json | undefined>()): Json | undefined {
   if (value === null || value === undefined) {
     return undefined;
   }
@@ -51,9 +54,12 @@ function normalize(value: unknown): Json | undefined {
   if (typeof value !== 'object') {
     return undefined;
   }
+  if (done.has(value)) {
+    return done.get(value);
+  }
   const source = value as Record<string, unknown>;
   if (!Array.isArray(value) && '.value' in source) {
-    return normalize(source['.value']);
+    return normalize(source['.value'], done);
   }
   const result: { [key: string]: Json } = {};
   let empty = true;
@@ -61,13 +67,15 @@ function normalize(value: unknown): Json | undefined {
     if (key === '.priority') {
       continue;
     }
-    const stored = normalize(member);
+    const stored = normalize(member, done);
     if (stored !== undefined) {
       result[key] = stored;
       empty = false;
     }
   }
-  return empty ? undefined : result;
+  const stored = empty ? undefined : result;
+  done.set(value, stored);
+  return stored;
 }
 
 /** JSON with keys in order, so equal values have equal texts. */
@@ -101,13 +109,15 @@ export class MemoryTree {
     return {
       child: (more) => this.ref([...path, ...segments(more)]),
       set: async (value) => this.write([[path, normalize(value)]]),
-      update: async (values) =>
+      update: async (values) => {
+        const done = new Map<object, Json | undefined>();
         this.write(
           Object.entries(values).map(([key, value]) => [
             [...path, ...segments(key)],
-            normalize(value),
+            normalize(value, done),
           ]),
-        ),
+        );
+      },
       on: (_event, callback) => {
         const value = this.get(path);
         const listener: Listener = {
@@ -151,8 +161,11 @@ export class MemoryTree {
   }
 
   private write(changes: [readonly string[], Json | undefined][]): void {
+    // The objects this write made: later changes of the same write change them in place, so a
+    // write of many paths copies each object on the way once, not once per path.
+    const made = new Set<object>();
     for (const [path, value] of changes) {
-      this.root = placed(this.root, path, 0, value) ?? null;
+      this.root = placed(this.root, path, 0, value, made) ?? null;
     }
     // Each listened path is read and compared once, however many listen to it.
     const texts = new Map<string, { value: Json; text: string } | null>();
@@ -179,24 +192,34 @@ export class MemoryTree {
   }
 }
 
-/** `node` with `value` at `path` (from `depth`), copying the objects on the way. */
+/**
+ * `node` with `value` at `path` (from `depth`), copying the objects on the way that are not in
+ * `made` (values heard earlier stay as they were) and adding the copies to it.
+ */
 function placed(
   node: Json,
   path: readonly string[],
   depth: number,
   value: Json | undefined,
+  made: Set<object>,
 ): Json | undefined {
   if (depth === path.length) {
     return value;
   }
   const key = path[depth] as string;
-  const children: { [key: string]: Json } =
-    node !== null && typeof node === 'object' ? { ...node } : {};
-  const child = placed(children[key] ?? null, path, depth + 1, value);
-  if (child === undefined) {
-    delete children[key];
+  let children: { [key: string]: Json };
+  if (node !== null && typeof node === 'object' && made.has(node)) {
+    children = node;
   } else {
-    children[key] = child;
+    children = node !== null && typeof node === 'object' ? { ...node } : {};
+    made.add(children);
   }
-  return Object.keys(children).length === 0 ? undefined : children;
+  const child = placed(children[key] ?? null, path, depth + 1, value, made);
+  if (child !== undefined) {
+    children[key] = child;
+    return children;
+  }
+  delete children[key];
+  for (const _ in children) return children;
+  return undefined;
 }

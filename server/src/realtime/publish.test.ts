@@ -14,12 +14,13 @@ import {
 import { decodeJwt } from 'jose';
 
 import { buildApp } from '../app.ts';
+import { startFollowUps } from '../background.ts';
 import type { DomainEvents } from '../events.ts';
 import { nepalTime, addUser, ManualClock } from '../market/testing.ts';
 import { MarketSimulator } from '../market/simulator.ts';
 import { ensurePortfolio, readPortfolio } from '../portfolio/reads.ts';
 import { createTestDatabase, testConfig } from '../test-helpers.ts';
-import { connectRealtime, publishProfiles, startRealtime } from './index.ts';
+import { publishProfiles, startRealtime } from './index.ts';
 import { PortfolioCopies } from './portfolio-copies.ts';
 import { connectRaw } from './raw-client.ts';
 
@@ -45,7 +46,7 @@ const errors: unknown[] = [];
 const copies = new PortfolioCopies(db, service.writer, (error) => errors.push(error), {
   throttleMs: 1000,
 });
-const stop = connectRealtime({
+const stop = startFollowUps({
   db,
   service,
   simulator,
@@ -332,7 +333,7 @@ describe('realtime sign-ins', () => {
   test('last an hour, and a password change ends those issued before it', async () => {
     // The account routes announce password changes on the server's own events.
     after(
-      connectRealtime({
+      startFollowUps({
         db,
         service,
         siteUrl: 'http://127.0.0.1:3000/',

@@ -18,9 +18,54 @@ export interface RealtimeWriter {
   close(): Promise<void>;
 }
 
-// The database refuses `undefined` anywhere in a value; JSON drops it.
-const plain = (value: unknown): unknown =>
-  value === undefined ? null : (JSON.parse(JSON.stringify(value)) as unknown);
+/**
+ * The value as its JSON text would give it back (the database refuses `undefined` anywhere in a
+ * value; JSON drops it), made without the text: an object met again within the value, such as
+ * a record that many paths of one update share, is copied once.
+ */
+function plain(value: unknown): unknown {
+  return jsonCopy(value, '', new Map()) ?? null;
+}
+
+function jsonCopy(value: unknown, key: string, copies: Map<object, unknown>): unknown {
+  let current = value;
+  if (typeof (current as { toJSON?: unknown } | null)?.toJSON === 'function') {
+    current = (current as { toJSON(key: string): unknown }).toJSON(key);
+  }
+  switch (typeof current) {
+    case 'string':
+    case 'boolean':
+      return current;
+    case 'number':
+      // As JSON has them: no -0, and null for what has no number form.
+      return Number.isFinite(current) ? current + 0 : null;
+    case 'object':
+      break;
+    default:
+      if (typeof current === 'bigint') throw new TypeError('A bigint has no JSON form');
+      return undefined; // undefined, a function or a symbol: left out
+  }
+  if (current === null) {
+    return null;
+  }
+  const known = copies.get(current);
+  if (known !== undefined) {
+    return known;
+  }
+  let copy: unknown;
+  if (Array.isArray(current)) {
+    copy = current.map((item, index) => jsonCopy(item, String(index), copies) ?? null);
+  } else {
+    const members: Record<string, unknown> = {};
+    for (const [name, member] of Object.entries(current)) {
+      const copied = jsonCopy(member, name, copies);
+      if (copied !== undefined) members[name] = copied;
+    }
+    copy = members;
+  }
+  copies.set(current, copy);
+  return copy;
+}
 
 let apps = 0;
 

@@ -3,9 +3,10 @@ import { z } from 'zod';
 
 import { withinRateLimit } from '../accounts/rate-limit.ts';
 import { isEmail } from '../accounts/users.ts';
+import { plainText, readBody } from '../http/body.ts';
+import { httpError } from '../http/errors.ts';
 import { devIdentityToken } from '../providers/identity.ts';
 import type { DevPhoneVerifier } from '../providers/phone.ts';
-import { httpError, plainText, readBody } from './http.ts';
 
 // Development stand-ins for the outside services, which the app's local adapters call in the web
 // build and the browser journeys. Registered only when DEV_PROVIDERS is on.

@@ -168,6 +168,105 @@ describe('inputs that once froze the server', () => {
   });
 });
 
+describe('ids in any other form than the server writes them', () => {
+  // Leading zeros, signs, spaces and fractions name nothing, in a path as in a body; the plain
+  // form of the same id finds the row.
+  const forms = (id: number) => [
+    `0${id}`,
+    `%2B${id}`,
+    `%20${id}`,
+    `${id}%20`,
+    `${id}.0`,
+    `${id}e0`,
+  ];
+
+  test('in a path: 404 (a stock: 400), the plain id answers', async () => {
+    const owner = await makeUser(db);
+    const send = (method: string, path: string, body?: object) =>
+      app.inject({
+        method: method as 'GET',
+        url: `/api/v1/${path}`,
+        headers: appHeaders(owner.token),
+        payload: body,
+      });
+    const added = (
+      await send('POST', 'portfolios', { stock_id: nabil.id, quantity: '10', amount: '5000' })
+    ).json() as { id: number; stock_portfolios: { id: number }[] };
+    const holding = added.stock_portfolios[0]!.id;
+    const detail = (await send('GET', `stock_portfolios/${holding}`)).json() as {
+      transactions: { id: number }[];
+    };
+    const transaction = detail.transactions[0]!.id;
+    // The board is newest first.
+    const trade = (
+      (
+        await send('POST', 'trades', { stock_id: nabil.id, quantity: '5', action: 'buy' })
+      ).json() as { id: number }[]
+    )[0]!.id;
+    const watched = (
+      await send('POST', 'watch_lists', { stock_id: nabil.id, alert_condition: 0 })
+    ).json() as { id: number }[];
+    const entry = watched[0]!.id;
+
+    const routes: [string, (id: string) => string, number, object?, number?][] = [
+      ['GET', (id) => `users/${id}`, owner.id],
+      ['GET', (id) => `portfolios/${id}`, added.id],
+      ['GET', (id) => `stock_portfolios/${id}`, holding],
+      ['GET', (id) => `stocks/${id}`, nabil.id, undefined, 400],
+      ['PUT', (id) => `transactions/${id}`, transaction, { quantity: '10', amount: '5000' }],
+      ['PUT', (id) => `trades/${id}`, trade, { quantity: '6' }],
+      ['PUT', (id) => `watch_lists/${id}`, entry, { alert_condition: 0 }],
+    ];
+    for (const [method, path, id, body, status = 404] of routes) {
+      for (const form of forms(id)) {
+        const response = await send(method, path(form), body);
+        assert.equal(response.statusCode, status, `${method} ${path(form)}`);
+      }
+      const plain = await send(method, path(String(id)), body);
+      assert.equal(plain.statusCode, 200, `${method} ${path(String(id))}: ${plain.body}`);
+    }
+  });
+
+  test('in a body: refused, the plain id taken', async () => {
+    const owner = await makeUser(db);
+    const post = (route: string, body: object) =>
+      app.inject({
+        method: 'POST',
+        url: `/api/v1/${route}`,
+        headers: appHeaders(owner.token),
+        payload: body,
+      });
+    const bodies: [string, (id: unknown) => object, string][] = [
+      ['portfolios', (id) => ({ stock_id: id, quantity: '1', amount: '100' }), 'Unknown stock'],
+      [
+        'trades',
+        (id) => ({ stock_id: id, quantity: '1', action: 'buy' }),
+        'stock_id must name a stock',
+      ],
+      ['watch_lists', (id) => ({ stock_id: id, alert_condition: 0 }), 'stock_id must name a stock'],
+    ];
+    const id = nabil.id;
+    for (const [route, body, error] of bodies) {
+      for (const form of [`0${id}`, `+${id}`, ` ${id}`, `${id} `, `${id}.0`, id + 0.5, [id], -id]) {
+        const response = await post(route, body(form));
+        assert.deepEqual(
+          [response.statusCode, response.json()],
+          [400, { error }],
+          `${route} ${JSON.stringify(form)}`,
+        );
+      }
+      for (const form of [id, String(id)]) {
+        const response = await post(route, body(form));
+        assert.equal(
+          response.statusCode,
+          200,
+          `${route} ${JSON.stringify(form)}: ${response.body}`,
+        );
+      }
+    }
+  });
+});
+
 describe('control characters in texts', () => {
   // [route, method, body, member, the field's error]
   const fields: [string, 'POST' | 'PUT', object, string, string][] = [

@@ -112,14 +112,19 @@ describe('POST nepse/calculator against a holding', async () => {
       headers: appHeaders(token ?? undefined),
       payload,
     });
-  const holding = async (type: string, quantity: number, amount: string, date: string) => {
-    const response = await send('POST', 'portfolios', {
-      stock_id: pfl.id,
-      quantity,
-      amount,
-      transaction_date: date,
-      transaction_type: type,
-    });
+  const holding = async (
+    type: string,
+    quantity: number,
+    amount: string,
+    date: string,
+    token = user.token,
+  ) => {
+    const response = await send(
+      'POST',
+      'portfolios',
+      { stock_id: pfl.id, quantity, amount, transaction_date: date, transaction_type: type },
+      token,
+    );
     assert.equal(response.statusCode, 200, response.body);
     return response
       .json()
@@ -307,26 +312,29 @@ describe('POST nepse/calculator against a holding', async () => {
   });
 
   test('refusals', async () => {
-    const base = buy(10, 300, '2025-02-02', { stock_portfolio_id: id });
-    const sale = { ...base, trade_type: 'sale', trade_unit: 151 };
+    // A holder of its own: 100 PFL bought on 2025-02-02.
+    const owner = await makeUser(priced.db);
+    const own = await holding('secondary', 100, '30137.50', '2025-02-02', owner.token);
+    const base = buy(10, 300, '2025-02-02', { stock_portfolio_id: own });
+    const sale = { ...base, trade_type: 'sale', trade_unit: 101 };
     const cases: [string, object, string | null, number, string][] = [
       ['no session', base, null, 401, 'Invalid token'],
       ["another user's holding", base, stranger.token, 404, 'Not found'],
-      ['no such holding', { ...base, stock_portfolio_id: 'x' }, user.token, 404, 'Not found'],
-      ['no such entry', { ...base, transaction_id: 99999999 }, user.token, 404, 'Not found'],
-      ['more than held', sale, user.token, 400, 'You hold only 150 units of PFL on 2025-02-02.'],
-      ['an unknown billing', { ...base, billing: 'week' }, user.token, 400, 'Invalid billing'],
+      ['no such holding', { ...base, stock_portfolio_id: 'x' }, owner.token, 404, 'Not found'],
+      ['no such entry', { ...base, transaction_id: 99999999 }, owner.token, 404, 'Not found'],
+      ['more than held', sale, owner.token, 400, 'You hold only 100 units of PFL on 2025-02-02.'],
+      ['an unknown billing', { ...base, billing: 'week' }, owner.token, 400, 'Invalid billing'],
       [
         'a mixed period without lots',
         { ...base, stock_portfolio_id: undefined, trade_type: 'sale', holding_type: 'mixed' },
-        user.token,
+        owner.token,
         400,
         'A mixed holding period needs the holding or its lots',
       ],
       [
         'lots of no date',
         { ...base, stock_portfolio_id: undefined, trade_type: 'sale', lots: [{ quantity: 5 }] },
-        user.token,
+        owner.token,
         400,
         'Invalid lots',
       ],
@@ -338,7 +346,7 @@ describe('POST nepse/calculator against a holding', async () => {
           trade_type: 'sale',
           lots: [{ quantity: 5, date: '2024-01-01' }],
         },
-        user.token,
+        owner.token,
         400,
         'The lots hold fewer units than are sold',
       ],

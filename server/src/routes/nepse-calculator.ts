@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { findTokenUser } from '../auth/tokens.ts';
+import { isCalendarDate, nepalDate } from '../domain/dates.ts';
 import {
   PRICE_SCALE,
   QUANTITY_SCALE,
@@ -9,7 +10,6 @@ import {
   pow10,
   readDecimal,
 } from '../domain/decimal.ts';
-import { isCalendarDate, nepalDate } from '../domain/dates.ts';
 import {
   TRANSACTION_TYPES,
   billAmount,
@@ -22,8 +22,9 @@ import {
   type InvestorType,
 } from '../domain/fees.ts';
 import { EMPTY_STATE, runLedger, splitByHoldingPeriod, type Lot } from '../domain/holdings.ts';
+import { parseId } from '../domain/requests.ts';
+import { httpError, notFound } from '../http/errors.ts';
 import { holdingHistory } from '../portfolio/reads.ts';
-import { httpError, notFound, readId } from './http.ts';
 
 const MAX_UNITS = 1_000_000_000n * pow10(QUANTITY_SCALE);
 const MAX_PRICE = 10_000_000n * pow10(PRICE_SCALE);
@@ -196,14 +197,14 @@ export async function againstHolding(
   },
 ): Promise<{ earlierOnBill?: bigint; lotSplit?: { short: bigint; long: bigint }; wacc?: bigint }> {
   const { date, units, isSale, investorType } = trade;
-  const holdingId = readId(String(trade.holdingId));
+  const holdingId = parseId(trade.holdingId);
   const history = holdingId === undefined ? undefined : await holdingHistory(db, user, holdingId);
   if (holdingId === undefined || history === undefined) {
     throw notFound();
   }
   let transactions = history.transactions;
   if (trade.editedId !== undefined) {
-    const editedId = readId(String(trade.editedId));
+    const editedId = parseId(trade.editedId);
     if (!transactions.some((t) => t.id === editedId && t.holdingId === holdingId)) {
       throw notFound();
     }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { marketDetails } from '../market/details.ts';
+import { marketDetails } from '../market/market-details.ts';
 import { siteUrl } from './site.ts';
 
 /** GET nepse/details: the market's floor sheet page by page, traders' analytics and news. */

@@ -1,17 +1,22 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sql } from 'kysely';
 import { z } from 'zod';
 
 import { tokenHashOf } from '../auth/tokens.ts';
-import { MONEY_SCALE, parseDecimal } from '../domain/decimal.ts';
 import { HistoryFormatError, parseHistory } from '../domain/meroshare.ts';
+import { parseId } from '../domain/requests.ts';
+import { readBody } from '../http/body.ts';
+import { httpError, notFound } from '../http/errors.ts';
 import { findStock } from '../market/index.ts';
+import {
+  addToStock,
+  changePortfolio,
+  holdingTransactions,
+  removeHolding,
+} from '../portfolio/changes.ts';
+import { importRows, importStocks } from '../portfolio/import.ts';
 import { readTransactionValues } from '../portfolio/input.ts';
-import { addToStock, changePortfolio, holdingTransactions } from '../portfolio/changes.ts';
-import { importRows } from '../portfolio/import.ts';
 import { ownPortfolio, readHoldingDetail } from '../portfolio/reads.ts';
-import { httpError, notFound, readBody, readId } from './http.ts';
 import { answerChanged, answerPortfolio } from './portfolio-answer.ts';
 import { holdingReportMembers } from './report.ts';
 
@@ -45,7 +50,7 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/portfolios/:id', async (request, reply) => {
-    const id = readId((request.params as { id?: unknown }).id);
+    const id = parseId((request.params as { id?: unknown }).id);
     if (id === undefined || (await ownPortfolio(db, request.user.id, id)) === undefined) {
       throw notFound();
     }
@@ -55,7 +60,7 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
   app.post('/portfolios', async (request, reply) => {
     const userId = request.user.id;
     const { stock_id } = readBody(addBody, request.body);
-    const stockId = readId(String(stock_id));
+    const stockId = parseId(stock_id);
     const stock = stockId === undefined ? undefined : await findStock(db, { id: stockId });
     if (stock === undefined) {
       throw httpError(400, 'Unknown stock');
@@ -76,20 +81,16 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete('/portfolios/:holding_id', async (request, reply) => {
     const userId = request.user.id;
-    const holdingId = readId((request.params as { holding_id?: unknown }).holding_id);
+    const holdingId = parseId((request.params as { holding_id?: unknown }).holding_id);
     if (holdingId === undefined) {
       throw notFound();
     }
     const removed = await changePortfolio(db, userId, async (trx) => {
       // As they were, should the removal take the cost of a merger from another holding.
       const replaced = await holdingTransactions(trx, userId, holdingId);
-      const deleted = await trx
-        .deleteFrom('holdings')
-        .where('id', '=', holdingId)
-        .where('user_id', '=', userId)
-        .executeTakeFirst();
+      const removed = await removeHolding(trx, userId, holdingId);
       // The others are recomputed too: a merger may have carried cost from this holding.
-      return { result: deleted.numDeletedRows > 0n, holdingIds: [holdingId], undo: { replaced } };
+      return { result: removed, holdingIds: [holdingId], undo: { replaced } };
     });
     if (!removed) {
       throw notFound();
@@ -98,7 +99,7 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/stock_portfolios/:id', async (request) => {
-    const holdingId = readId((request.params as { id?: unknown }).id);
+    const holdingId = parseId((request.params as { id?: unknown }).id);
     const detail =
       holdingId === undefined ? undefined : await readHoldingDetail(db, request.user.id, holdingId);
     if (detail === undefined) {
@@ -124,20 +125,8 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
       throw httpError(400, 'The file holds no transactions');
     }
 
-    // Symbols are looked up all at once (the market module looks up one stock at a time).
     const symbols = [...new Set(history.rows.map((row) => row.scrip))];
-    // One array parameter rather than one parameter per symbol.
-    const listed = await db
-      .selectFrom('stocks')
-      .select(['id', 'symbol', 'face_value'])
-      .where('symbol', '=', sql<string>`any(${symbols}::text[])`)
-      .execute();
-    const stocks = new Map(
-      listed.map((stock) => [
-        stock.symbol,
-        { id: stock.id, faceValue: parseDecimal(stock.face_value, MONEY_SCALE) ?? 10_000n },
-      ]),
-    );
+    const stocks = await importStocks(db, symbols);
     const unknown = symbols.filter((symbol) => !stocks.has(symbol));
     if (unknown.length === symbols.length) {
       throw httpError(

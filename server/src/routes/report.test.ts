@@ -94,6 +94,58 @@ describe('GET portfolios/report', () => {
     assert.deepEqual([theirs.holdings, theirs.fiscal_year.sales], [[], []]);
   });
 
+  test("a report kept between requests follows every change and is only its own user's", async () => {
+    const investor = await makeUser(db);
+    const first = await call(investor.token, 'POST', 'portfolios', {
+      stock_id: upper.id,
+      quantity: '10',
+      amount: '2000',
+      transaction_date: '2024-01-01',
+      transaction_type: 'secondary',
+    });
+    const holding: number = first.json().stock_portfolios[0].id;
+    const report = async (token: string) =>
+      (await call(token, 'GET', 'portfolios/report?fiscal_year=2082/83')).json();
+    const lots = async () =>
+      (await report(investor.token)).holdings[0].lots.map(
+        (lot: { acquired_on: string; units: string }) => [lot.acquired_on, lot.units],
+      );
+    assert.deepEqual(await lots(), [['2024-01-01', '10']]);
+    assert.deepEqual((await report(other.token)).holdings, []);
+
+    const added = await call(investor.token, 'POST', 'transactions', {
+      stock_portfolio_id: holding,
+      quantity: '5',
+      amount: '1000',
+      transaction_date: '2025-08-01',
+      transaction_type: 'secondary',
+    });
+    assert.equal(added.statusCode, 200, added.body);
+    assert.deepEqual(await lots(), [
+      ['2024-01-01', '10'],
+      ['2025-08-01', '5'],
+    ]);
+    // A change of the date alone moves a lot, and the tax year of a sale.
+    const { transactions } = (
+      await call(investor.token, 'GET', `stock_portfolios/${holding}`)
+    ).json();
+    const newest = transactions.find(
+      (entry: { quantity: unknown }) => Number(entry.quantity) === 5,
+    );
+    const moved = await app.inject({
+      method: 'PUT',
+      url: `/api/v1/transactions/${newest.id}`,
+      headers: appHeaders(investor.token),
+      payload: { transaction_date: '2025-09-01' },
+    });
+    assert.equal(moved.statusCode, 200, moved.body);
+    assert.deepEqual(await lots(), [
+      ['2024-01-01', '10'],
+      ['2025-09-01', '5'],
+    ]);
+    assert.deepEqual((await report(other.token)).holdings, []);
+  });
+
   test('the holding detail keeps its members and adds the figures', async () => {
     const detail = (await call(owner.token, 'GET', `stock_portfolios/${holdingId}`)).json();
     assert.equal(detail.id, holdingId);

@@ -22,8 +22,9 @@ import { runLedger } from '../domain/holdings.ts';
 import { splitSaleByLot } from '../domain/report-sale.ts';
 import type { HoldingReport } from '../domain/report.ts';
 import { holdingHistory, ownPortfolio } from '../portfolio/reads.ts';
-import { readReport } from '../portfolio/report-store.ts';
-import { httpError, notFound, readId } from './http.ts';
+import { readReport, readReportJson } from '../portfolio/report-store.ts';
+import { httpError, notFound } from '../http/errors.ts';
+import { parseId } from '../domain/requests.ts';
 import { againstHolding } from './nepse-calculator.ts';
 
 /** What a report is asked for: its fiscal year and whose tax rates apply. */
@@ -98,17 +99,18 @@ export async function reportRoutes(
   { fees }: { fees: FeeSettings },
 ): Promise<void> {
   const db = app.db;
-  app.get('/portfolios/report', async (request) => {
+  app.get('/portfolios/report', async (request, reply) => {
     const userId = request.user.id;
     const { portfolio_id } = (request.query ?? {}) as Record<string, unknown>;
     if (portfolio_id !== undefined) {
-      const id = readId(portfolio_id);
+      const id = parseId(portfolio_id);
       if (id === undefined || (await ownPortfolio(db, userId, id)) === undefined) {
         throw notFound();
       }
     }
     const { fiscalYear: year, investorType } = readReportQuery(request.query);
-    return readReport(db, userId, { fiscalYear: year, investorType, fees });
+    const json = await readReportJson(db, userId, { fiscalYear: year, investorType, fees });
+    return reply.type('application/json; charset=utf-8').send(json);
   });
 
   app.get('/stock_portfolios/:id/sale_preview', async (request) =>
@@ -132,7 +134,7 @@ async function salePreview(
   id: unknown,
   query: unknown,
 ) {
-  const holdingId = readId(id);
+  const holdingId = parseId(id);
   const history = holdingId === undefined ? undefined : await holdingHistory(db, userId, holdingId);
   if (holdingId === undefined || history === undefined) {
     throw notFound();

@@ -2,9 +2,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { invalid } from '../auth/authentication.ts';
 import { tokenHashOf } from '../auth/tokens.ts';
+import { parseId } from '../domain/requests.ts';
 import { parseQuery, searchStocks } from '../domain/search.ts';
-import { stockDetail } from '../market/details.ts';
-import { allStocksOfSession, stockRecordsJson } from '../market/index.ts';
+import { allStocksOfSession, stockNames, stockRecordsJson } from '../market/index.ts';
+import { stockDetail } from '../market/stock-details.ts';
 import { siteUrl } from './site.ts';
 
 const wholeNumber = { type: 'string', pattern: '^\\d{1,9}$' } as const;
@@ -74,19 +75,13 @@ export async function stockRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.get('/stocks/list', { config: { public: true } }, async () => {
-    const rows = await app.db
-      .selectFrom('stocks')
-      .select(['id', 'symbol', 'name'])
-      .orderBy('symbol')
-      .execute();
-    return { data: rows };
+    return { data: await stockNames(app.db) };
   });
 
   app.get<{ Params: { id: string }; Querystring: { tab_index?: string } }>(
     '/stocks/:id',
     {
       schema: {
-        params: { type: 'object', properties: { id: wholeNumber }, required: ['id'] },
         querystring: {
           type: 'object',
           // Empty when the app names no tab; the answer is the same for every tab.
@@ -95,12 +90,12 @@ export async function stockRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const detail = await stockDetail(
-        app.db,
-        Number(request.params.id),
-        request.user.id,
-        siteUrl(request),
-      );
+      const id = parseId(request.params.id);
+      if (id === undefined) {
+        // A text that is no id at all has always been a bad request here, not a missing stock.
+        return reply.code(400).send({ error: 'Invalid stock id' });
+      }
+      const detail = await stockDetail(app.db, id, request.user.id, siteUrl(request));
       if (detail === undefined) {
         return reply.code(404).send({ error: 'Not found' });
       }

@@ -5,8 +5,6 @@ import { addUser } from '../market/testing.ts';
 import { buildTestApp } from '../test-helpers.ts';
 
 const { app, db } = await buildTestApp();
-const poster = await addUser(db, { name: 'Ram Thapa', phone: '9851000001' });
-const other = await addUser(db, { name: 'Gita Rai' });
 
 const headers = (token: string) => ({
   authorization: token,
@@ -34,8 +32,30 @@ const upper = await db
   .where('symbol', '=', 'UPPER')
   .executeTakeFirstOrThrow();
 
+/** Two new users, each with a request on the board: the poster's NABIL sale of 5 units first. */
+async function twoPosters() {
+  const poster = await addUser(db, { name: 'Ram Thapa', phone: null });
+  const other = await addUser(db, { name: 'Gita Rai' });
+  const posted = async (token: string, payload: object) => {
+    const response = await call(token, 'POST', 'trades', payload);
+    assert.equal(response.statusCode, 200, response.body);
+    return (response.json() as { id: number }[])[0]!.id; // newest first
+  };
+  const posterTrade = await posted(poster.token, {
+    stock_id: nabil.id,
+    quantity: 5,
+    action: 'sell',
+  });
+  const otherTrade = await posted(other.token, { stock_id: upper.id, quantity: 1, action: 'buy' });
+  return { poster, other, posterTrade, otherTrade };
+}
+
 describe('odd-lot trade board', () => {
   test('everyone’s requests, newest first, each change answering with the whole board', async () => {
+    const poster = await addUser(db, { name: 'Ram Thapa', phone: '9851000001' });
+    const other = await addUser(db, { name: 'Gita Rai' });
+    const ours = (trade: { user: { id: number } }) =>
+      trade.user.id === poster.id || trade.user.id === other.id;
     const first = await call(poster.token, 'POST', 'trades', {
       stock_id: nabil.id,
       quantity: ' 5 ',
@@ -47,8 +67,10 @@ describe('odd-lot trade board', () => {
       quantity: 1.5,
       action: 'buy',
     });
-    const board = second.json();
+    // Other users' requests may be on the board too; these two are the newest.
+    const board = second.json().filter(ours);
     assert.equal(board.length, 2);
+    assert.deepEqual(second.json().slice(0, 2), board);
     assert.deepEqual(
       board.map((trade: { stock: { symbol: string } }) => trade.stock.symbol),
       ['UPPER', 'NABIL'],
@@ -68,7 +90,7 @@ describe('odd-lot trade board', () => {
       [buy.id],
     );
     assert.deepEqual(sell.stock.trades, []);
-    const seenByPoster = (await call(poster.token, 'GET', 'trades')).json();
+    const seenByPoster = (await call(poster.token, 'GET', 'trades')).json().filter(ours);
     assert.deepEqual(
       seenByPoster[1].stock.trades.map((trade: { id: number }) => trade.id),
       [sell.id],
@@ -77,8 +99,8 @@ describe('odd-lot trade board', () => {
   });
 
   test('only the poster changes or removes a request', async () => {
-    const board = (await call(poster.token, 'GET', 'trades')).json();
-    const mine = board.find((trade: { user: { id: number } }) => trade.user.id === poster.id);
+    const { poster, other, posterTrade } = await twoPosters();
+    const mine = { id: posterTrade };
     for (const [method, payload] of [
       ['PUT', { quantity: '7', action: 'sell' }],
       ['DELETE', undefined],
@@ -99,6 +121,7 @@ describe('odd-lot trade board', () => {
   });
 
   test('bad input', async () => {
+    const { poster, other, otherTrade } = await twoPosters();
     const cases: [object, string][] = [
       [{ stock_id: nabil.id, quantity: '0', action: 'buy' }, 'quantity'],
       [{ stock_id: nabil.id, quantity: '-3', action: 'buy' }, 'quantity'],
@@ -115,9 +138,8 @@ describe('odd-lot trade board', () => {
       assert.equal(response.statusCode, 400, JSON.stringify(payload));
       assert.match(response.json().error, new RegExp(member));
     }
-    const own = (await call(other.token, 'GET', 'trades')).json()[0];
     assert.equal(
-      (await call(other.token, 'PUT', `trades/${own.id}`, { quantity: 'x' })).statusCode,
+      (await call(other.token, 'PUT', `trades/${otherTrade}`, { quantity: 'x' })).statusCode,
       400,
     );
     assert.equal((await call(other.token, 'PUT', 'trades/abc', { quantity: '2' })).statusCode, 404);

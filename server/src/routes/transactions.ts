@@ -1,16 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { readTransactionValues } from '../portfolio/input.ts';
+import { parseId } from '../domain/requests.ts';
+import { readBody } from '../http/body.ts';
+import { notFound } from '../http/errors.ts';
 import {
   asHoldingTransaction,
   changePortfolio,
   findTransaction,
   insertOwnTransaction,
+  removeTransaction,
   storedValues,
   updateTransaction,
 } from '../portfolio/changes.ts';
-import { notFound, readBody, readId } from './http.ts';
+import { readTransactionValues } from '../portfolio/input.ts';
 import { answerChanged } from './portfolio-answer.ts';
 
 const addBody = z.object(
@@ -24,7 +27,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/transactions', async (request, reply) => {
     const userId = request.user.id;
-    const holdingId = readId(String(readBody(addBody, request.body).stock_portfolio_id));
+    const holdingId = parseId(readBody(addBody, request.body).stock_portfolio_id);
     const values = readTransactionValues(request.body);
     if (holdingId === undefined) {
       throw notFound();
@@ -44,7 +47,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
 
   app.put('/transactions/:id', async (request, reply) => {
     const userId = request.user.id;
-    const transactionId = readId((request.params as { id?: unknown }).id);
+    const transactionId = parseId((request.params as { id?: unknown }).id);
     if (transactionId === undefined) {
       throw notFound();
     }
@@ -69,25 +72,12 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete('/transactions/:id', async (request, reply) => {
     const userId = request.user.id;
-    const transactionId = readId((request.params as { id?: unknown }).id);
+    const transactionId = parseId((request.params as { id?: unknown }).id);
     if (transactionId === undefined) {
       throw notFound();
     }
     const removed = await changePortfolio(db, userId, async (trx) => {
-      const deleted = await trx
-        .deleteFrom('transactions')
-        .where('id', '=', transactionId)
-        .where('user_id', '=', userId)
-        .returning([
-          'id',
-          'holding_id',
-          'transaction_type',
-          'quantity',
-          'amount',
-          'transaction_date',
-          'merged_out_id',
-        ])
-        .executeTakeFirst();
+      const deleted = await removeTransaction(trx, userId, transactionId);
       if (deleted === undefined) {
         return { result: false, holdingIds: [] };
       }

@@ -5,8 +5,6 @@ import { addUser } from '../market/testing.ts';
 import { buildTestApp } from '../test-helpers.ts';
 
 const { app, db } = await buildTestApp();
-const owner = await addUser(db, { name: 'Hari' });
-const stranger = await addUser(db, { name: 'Maya' });
 
 async function call(
   token: string,
@@ -40,8 +38,27 @@ const none = {
   order_book_alert: false,
 };
 
+/**
+ * A new owner watching NABIL (no alert, then a further "higher" alert) and UPPER, and another
+ * user without entries.
+ */
+async function watching() {
+  const owner = await addUser(db, { name: 'Hari' });
+  const stranger = await addUser(db, { name: 'Maya' });
+  for (const payload of [
+    { stock_id: nabil, alert_threshold: 0, alert_condition: 0 },
+    { stock_id: nabil, alert_threshold: '612.5', alert_condition: 'higher' },
+    { stock_id: upper, alert_threshold: 0, alert_condition: 0 },
+  ]) {
+    assert.equal((await call(owner.token, 'POST', 'watch_lists', payload)).status, 200);
+  }
+  return { owner, stranger };
+}
+
 describe('watch lists', () => {
   test('entries grouped per stock, further alerts under related_watch_lists', async () => {
+    const owner = await addUser(db, { name: 'Hari' });
+    const stranger = await addUser(db, { name: 'Maya' });
     // The cards' "add to watch list": threshold and condition 0, no other alerts.
     let answer = await call(owner.token, 'POST', 'watch_lists', {
       stock_id: nabil,
@@ -101,6 +118,7 @@ describe('watch lists', () => {
   });
 
   test('updating an alert; "blank" keeps no threshold', async () => {
+    const { owner } = await watching();
     const [entry] = (await call(owner.token, 'GET', 'watch_lists')).body;
     let answer = await call(owner.token, 'PUT', `watch_lists/${entry.id}`, {
       alert_threshold: 480,
@@ -121,6 +139,7 @@ describe('watch lists', () => {
   });
 
   test('bad input and other users’ entries', async () => {
+    const { owner, stranger } = await watching();
     const [entry] = (await call(owner.token, 'GET', 'watch_lists')).body;
     const cases: object[] = [
       { alert_threshold: 0, alert_condition: 'higher' },
@@ -156,6 +175,7 @@ describe('watch lists', () => {
   });
 
   test('removing a further alert keeps the stock; removing its own entry drops the stock', async () => {
+    const { owner } = await watching();
     let [nabilEntry] = (await call(owner.token, 'GET', 'watch_lists')).body;
     const [related] = nabilEntry.related_watch_lists;
     let answer = await call(owner.token, 'DELETE', `watch_lists/${related.id}`, { id: related.id });

@@ -19,6 +19,8 @@ const AREAS: [constant: string, area: string, operation: string][] = [
   ['ADD_TRANSACTION', 'add_transaction', 'addTransaction'],
   ['REMOVE_TRANSACTION', 'remove_transaction', 'removeTransaction'],
   ['UPDATE_TRANSACTION', 'update_transaction', 'updateTransaction'],
+  ['PORTFOLIO_REPORT', 'portfolio_report', 'portfolioReport'],
+  ['SALE_PREVIEW', 'sale_preview', 'salePreview'],
   ['LIST_STOCKS', 'stocks', 'listStocks'],
   ['SEARCH_STOCKS', 'search_stocks', 'searchStocks'],
   ['DETAIL_STOCK', 'detail_stock', 'stockDetail'],
@@ -48,7 +50,7 @@ describe('the request areas', () => {
     ]);
   });
 
-  it('defines the 29 areas and nothing else', () => {
+  it('defines the listed areas and nothing else', () => {
     const expected = AREAS.flatMap(([constant]) => [
       constant,
       constant + '_SUCCESS',

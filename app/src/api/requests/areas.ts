@@ -91,6 +91,17 @@ export const {
   fail: UPDATE_TRANSACTION_FAIL,
 } = actionTypes('update_transaction');
 
+export const {
+  load: PORTFOLIO_REPORT,
+  success: PORTFOLIO_REPORT_SUCCESS,
+  fail: PORTFOLIO_REPORT_FAIL,
+} = actionTypes('portfolio_report');
+export const {
+  load: SALE_PREVIEW,
+  success: SALE_PREVIEW_SUCCESS,
+  fail: SALE_PREVIEW_FAIL,
+} = actionTypes('sale_preview');
+
 // Market data, trade board and watch list
 
 export const {

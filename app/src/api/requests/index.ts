@@ -25,6 +25,8 @@ export const requests = {
   addTransaction: portfolio.addTransaction,
   removeTransaction: portfolio.removeTransaction,
   updateTransaction: portfolio.updateTransaction,
+  portfolioReport: portfolio.portfolioReport,
+  salePreview: portfolio.salePreview,
   listStocks: market.listStocks,
   searchStocks: market.searchStocks,
   stockDetail: market.stockDetail,

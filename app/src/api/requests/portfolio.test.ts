@@ -9,6 +9,8 @@ import {
   importPortfolio,
   listPortfolio,
   portfolioDetail,
+  portfolioReport,
+  salePreview,
   removeFromPortfolio,
   removeTransaction,
   stockPortfolioDetail,
@@ -131,6 +133,60 @@ describe('the portfolio requests', () => {
       {
         type: 'maravint/remove_transaction/LOAD',
         payload: { request: { url: 'transactions/55', method: 'DELETE', headers: AUTHORISED } },
+      },
+    ],
+    [
+      'portfolioReport of a year',
+      () => portfolioReport('2082/83', 'tok-7f3a'),
+      {
+        type: 'maravint/portfolio_report/LOAD',
+        payload: {
+          request: {
+            url: 'portfolios/report?fiscal_year=2082%2F83',
+            method: 'GET',
+            headers: AUTHORISED,
+          },
+        },
+        meta: { asked: 'portfolios/report?fiscal_year=2082%2F83' },
+      },
+    ],
+    [
+      'portfolioReport of the current year',
+      () => portfolioReport(undefined, 'tok-7f3a'),
+      {
+        type: 'maravint/portfolio_report/LOAD',
+        payload: { request: { url: 'portfolios/report', method: 'GET', headers: AUTHORISED } },
+        meta: { asked: 'portfolios/report' },
+      },
+    ],
+    [
+      'salePreview, its address as meta',
+      () => salePreview(21, '10', '560.5', '2026-03-01', 'tok-7f3a'),
+      {
+        type: 'maravint/sale_preview/LOAD',
+        payload: {
+          request: {
+            url: 'stock_portfolios/21/sale_preview?units=10&price=560.5&date=2026-03-01',
+            method: 'GET',
+            headers: AUTHORISED,
+          },
+        },
+        meta: { asked: 'stock_portfolios/21/sale_preview?units=10&price=560.5&date=2026-03-01' },
+      },
+    ],
+    [
+      'salePreview of today, typed text kept inside its value',
+      () => salePreview(21, '1 0&x=1', '560', undefined, 'tok-7f3a'),
+      {
+        type: 'maravint/sale_preview/LOAD',
+        payload: {
+          request: {
+            url: 'stock_portfolios/21/sale_preview?units=1%200%26x%3D1&price=560',
+            method: 'GET',
+            headers: AUTHORISED,
+          },
+        },
+        meta: { asked: 'stock_portfolios/21/sale_preview?units=1%200%26x%3D1&price=560' },
       },
     ],
   ])('%s builds its whole request action', (_name, build, expected) => {

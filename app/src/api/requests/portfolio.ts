@@ -1,7 +1,9 @@
 import { settings } from '../../config';
 import type { PickedDocument } from '../../platform/documentPicker/types';
 import type { Id, NumberValue, TransactionType } from '../records';
+import type { RequestAction } from '../actions';
 import { headers, requestAction } from './build';
+import { portfolioListRequest } from './portfolioList';
 import {
   LIST_PORTFOLIO,
   DETAIL_PORTFOLIO,
@@ -12,6 +14,8 @@ import {
   ADD_TRANSACTION,
   REMOVE_TRANSACTION,
   UPDATE_TRANSACTION,
+  PORTFOLIO_REPORT,
+  SALE_PREVIEW,
 } from './areas';
 
 // `appVersion` is read when the request is built (it is set at start-up) and
@@ -21,12 +25,8 @@ function appVersionQuery() {
 }
 
 /** The whole portfolio with its NEPSE summary. Gives no method (sent as GET). */
-export function listPortfolio(accessToken: string) {
-  return requestAction(
-    LIST_PORTFOLIO,
-    'portfolios' + appVersionQuery(),
-    headers.authorised(accessToken),
-  );
+export function listPortfolio(accessToken: string): RequestAction<typeof LIST_PORTFOLIO> {
+  return { type: LIST_PORTFOLIO, payload: { request: portfolioListRequest(accessToken) } };
 }
 
 /** The holdings of one portfolio. */
@@ -156,5 +156,56 @@ export function removeTransaction(transactionId: Id, accessToken: string) {
     `transactions/${transactionId}`,
     headers.authorised(accessToken),
     'DELETE',
+  );
+}
+
+/**
+ * The investor's report of the token's own portfolio: each holding's figures and the fiscal
+ * year's sales and dividends. No year ("2082/83") asks for the current one. The address goes
+ * with the answer as `meta.asked`.
+ */
+export function portfolioReport(fiscalYear: string | undefined, accessToken: string) {
+  const url = reportAddress(fiscalYear);
+  return {
+    ...requestAction(PORTFOLIO_REPORT, url, headers.authorised(accessToken), 'GET'),
+    meta: { asked: url },
+  };
+}
+
+/** The address `portfolioReport` asks (its `meta.asked`), to match its answer by. */
+export function reportAddress(fiscalYear: string | undefined): string {
+  return 'portfolios/report' + (fiscalYear ? '?fiscal_year=' + encodeURIComponent(fiscalYear) : '');
+}
+
+/**
+ * What selling `units` of a holding at `price` would cost and bring, on `date` (today when
+ * none). The address goes with the answer as `meta.asked`, so that an answer can be matched
+ * to the inputs it was asked for.
+ */
+export function salePreview(
+  stockPortfolioId: Id,
+  units: string,
+  price: string,
+  transactionDate: string | undefined,
+  accessToken: string,
+) {
+  const url = salePreviewAddress(stockPortfolioId, units, price, transactionDate);
+  return {
+    ...requestAction(SALE_PREVIEW, url, headers.authorised(accessToken), 'GET'),
+    meta: { asked: url },
+  };
+}
+
+/** The address `salePreview` asks (its `meta.asked`), to match its answer by. */
+export function salePreviewAddress(
+  stockPortfolioId: Id,
+  units: string,
+  price: string,
+  transactionDate: string | undefined,
+): string {
+  return (
+    `stock_portfolios/${stockPortfolioId}/sale_preview` +
+    `?units=${encodeURIComponent(units)}&price=${encodeURIComponent(price)}` +
+    (transactionDate ? `&date=${encodeURIComponent(transactionDate)}` : '')
   );
 }

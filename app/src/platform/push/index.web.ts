@@ -1,3 +1,4 @@
+import { loadLater } from '../../loadLater';
 import type { Realtime, RealtimeSession } from '../realtime';
 import { localMessaging } from './local';
 import type { PushMessaging } from './types';
@@ -15,7 +16,7 @@ export function pushMessaging(
     realtime: { connect: (session) => loaded!.connect(session) },
     currentSession: async () => {
       const session = await currentSession();
-      if (session) loaded ??= (await import('../../deferred')).realtime;
+      if (session) loaded ??= (await loadLater()).realtime;
       return session;
     },
   });

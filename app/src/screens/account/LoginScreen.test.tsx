@@ -7,6 +7,7 @@ import { appleSignIn } from '../../platform/appleSignIn';
 import { googleSignIn } from '../../platform/googleSignIn';
 import { bodiesSentTo, fakeServer } from '../../test/fakeServer';
 import { renderApp, sceneNames, settle } from '../../test/renderApp';
+import { loginHandoff } from './login/handoff';
 import { secureItems } from '../../test/secureStore';
 
 const REFUSED = { status: 401, data: { error: 'Invalid username or password' } };
@@ -192,5 +193,59 @@ describe('the way to the other account scenes', () => {
     fireEvent.press(screen.getByText(control));
     await settle();
     expect(sceneNames()).toEqual(['login', scene]);
+  });
+});
+
+describe("carrying on from the web build's first screen", () => {
+  it('sends the login asked for with the texts typed there, then opens home', async () => {
+    loginHandoff.put({ action: 'login', username: 'asha@example.com', password: 'secret' });
+    const server = fakeServer({
+      'POST users/sign_in': { status: 200, data: { access_token: 'tok-h', user_id: 5 } },
+    });
+    const { sent } = await renderApp({ answer: server.answer });
+    expect(bodiesSentTo(sent, 'POST users/sign_in')).toEqual([
+      { session: { username: 'asha@example.com', password: 'secret' } },
+    ]);
+    expect(sceneNames()).toEqual(['home']);
+    expect(secureItems.get('access_token')).toBe('tok-h');
+  });
+
+  it('shows the refusal on the form, keeping the texts, and asks nothing on a later showing', async () => {
+    loginHandoff.put({ action: 'login', username: 'asha@example.com', password: 'wrong-password' });
+    const server = fakeServer({ 'POST users/sign_in': REFUSED });
+    const { sent } = await renderApp({ answer: server.answer });
+    expect(screen.getByTestId('login-server-error')).toHaveTextContent(
+      'Invalid username or password',
+    );
+    expect(screen.getByPlaceholderText('Email/Phone')).toHaveProp('value', 'asha@example.com');
+    expect(spinnerShown()).toBe(false);
+
+    screen.unmount();
+    await renderApp({ answer: server.answer });
+    expect(bodiesSentTo(sent, 'POST users/sign_in')).toHaveLength(1);
+    expect(screen.getByPlaceholderText('Email/Phone')).toHaveProp('value', '');
+  });
+
+  it.each([
+    ['signup', ['login', 'signup']],
+    ['resetPassword', ['login', 'resetPassword']],
+  ] as const)('opens %s when that was asked for', async (action, scenes) => {
+    loginHandoff.put({ action, username: '', password: '' });
+    await renderApp();
+    expect(sceneNames()).toEqual(scenes);
+  });
+
+  it('starts the Google sign-in when that was asked for', async () => {
+    jest.spyOn(googleSignIn, 'signIn').mockResolvedValue({ id: '77', email: 'g@example.com' });
+    jest.spyOn(googleSignIn, 'getTokens').mockResolvedValue({ accessToken: 'g-77' });
+    const server = fakeServer({
+      'POST users/verify': { status: 200, data: { access_token: 'tok-77', user_id: 77 } },
+    });
+    loginHandoff.put({ action: 'google', username: '', password: '' });
+    const { sent } = await renderApp({ answer: server.answer });
+    expect(bodiesSentTo(sent, 'POST users/verify')).toEqual([
+      { google_access_token: 'g-77', user_id: '77', user_email: 'g@example.com' },
+    ]);
+    expect(sceneNames()).toEqual(['home']);
   });
 });

@@ -222,4 +222,46 @@ describe('a held stock', () => {
       },
     ]);
   });
+
+  it('previews a new sale once units and price are entered, for what is entered now', async () => {
+    const preview = (units: string) => ({
+      status: 200,
+      data: {
+        calculation: { unit: Number(units), broker_commision: '22.40', sebon_fee: '0.84' },
+        lots: [],
+        gain: units + '00.00',
+        cgt: '60.00',
+        net_receivable: '5491.76',
+        long_term_from: null,
+      },
+    });
+    const { sent } = await openEditor(
+      true,
+      editorServer({
+        'GET stock_portfolios/11/sale_preview?units=10&price=560': preview('10'),
+        'GET stock_portfolios/11/sale_preview?units=4&price=560': preview('4'),
+      }),
+    );
+    fireEvent.press(await screen.findByTestId('add-new-transaction'));
+    await pickType('sold');
+    type('Purchase/Base Price', '450');
+    type('Quantity', '1');
+    type('Quantity', '10');
+    type('* Rate', '5');
+    type('* Rate', '560');
+    const shown = await screen.findByTestId('sale-preview');
+    expect(shown).toHaveTextContent(/Capital Gain रु 1,000\.00/);
+    expect(screen.getByText('Money Received रु 5,491.76')).toBeTruthy();
+    const previews = () =>
+      sent.map((request) => request.url).filter((url) => url.includes('sale_preview'));
+    // Typing on within the pause asks once, for the values it ends on.
+    expect(previews()).toEqual([
+      'https://api.example.test/api/v1/stock_portfolios/11/sale_preview?units=10&price=560',
+    ]);
+
+    type('Quantity', '4');
+    expect(screen.queryByTestId('sale-preview')).toBeNull();
+    expect(await screen.findByText('Capital Gain रु 400.00')).toBeTruthy();
+    expect(previews()).toHaveLength(2);
+  });
 });

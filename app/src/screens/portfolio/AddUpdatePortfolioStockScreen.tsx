@@ -27,6 +27,7 @@ import {
   saveAction,
   saveStep,
 } from './editor/editorRules';
+import { PREVIEW_DELAY_MS, previewQuestion, questionAddress } from './editor/salePreviewTexts';
 import { TransactionCard } from './editor/TransactionCard';
 import { TransactionForm } from './editor/TransactionForm';
 
@@ -41,6 +42,9 @@ export function AddUpdatePortfolioStockScreen({ params }: ScreenProps<'AddUpdate
   const requests = useRequests();
   const detail = useAppSelector((state) => state.stock_portfolio.stock_portfolio);
   const calculation = useAppSelector((state) => state.market.calculation);
+  const salePreview = useAppSelector((state) => state.stock_portfolio.sale_preview);
+  const previewAsked = useAppSelector((state) => state.stock_portfolio.sale_preview_asked);
+  const previewError = useAppSelector((state) => state.stock_portfolio.sale_preview_error);
 
   const [activeModalID, setActiveModalID] = useState<Id>(0);
   const [showNewModal, setShowNewModal] = useState(false);
@@ -66,6 +70,31 @@ export function AddUpdatePortfolioStockScreen({ params }: ScreenProps<'AddUpdate
   const ofThisHolding = loaded && sameId(detail.id, stockPortfolio?.id);
   const transactions = ofThisHolding ? listOf<TransactionRecord>(detail.transactions) : [];
   const open = transactions.find((entry) => sameId(entry.id, activeModalID));
+
+  // A new sale is previewed once units and price are entered and typing pauses; the slice keeps
+  // only the answer to the latest question, shown while the form still asks it.
+  const question = previewQuestion(entered, stockPortfolio?.id, open !== undefined);
+  const asking = question === undefined ? undefined : questionAddress(question);
+  useEffect(() => {
+    if (question === undefined) return undefined;
+    const timer = setTimeout(
+      () =>
+        requests.salePreview(
+          question.holdingId,
+          question.units,
+          question.price,
+          question.date,
+          accessToken,
+        ),
+      PREVIEW_DELAY_MS,
+    );
+    return () => clearTimeout(timer);
+    // The question's address says all of it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [asking]);
+  const answered = asking !== undefined && previewAsked === asking;
+  const shownPreview = answered && salePreview.calculation ? salePreview : undefined;
+  const shownPreviewError = answered ? previewError : undefined;
 
   function resetForm() {
     requested.current = false;
@@ -150,6 +179,8 @@ export function AddUpdatePortfolioStockScreen({ params }: ScreenProps<'AddUpdate
       transaction={open}
       entered={entered}
       market={market}
+      preview={shownPreview}
+      previewError={shownPreviewError}
       inputError={inputError}
       inSheet={inSheet}
       onType={(type: TransactionType) => setEntered({ ...entered, _transaction_type: type })}

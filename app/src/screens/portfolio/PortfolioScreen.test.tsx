@@ -87,6 +87,13 @@ describe('the dashboard', () => {
     });
   });
 
+  it("opens the investor's report from the portfolio card", async () => {
+    const { navigation } = await openDashboard();
+    fireEvent.press(await screen.findByTestId('portfolio-card'));
+    await waitFor(() => expect(shownRoute()).toBe('Report'));
+    expect(navigation.getCurrentRoute()?.params).toEqual({ accessToken: 'tok-7', userId: 7 });
+  });
+
   it('keeps the loading view with the error text until a summary with indices arrives', async () => {
     await openDashboard(
       fakeServer({

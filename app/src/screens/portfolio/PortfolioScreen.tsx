@@ -26,7 +26,7 @@ import {
   tickerText,
 } from './dashboard/dashboardTexts';
 import { HoldingCard } from './dashboard/HoldingCard';
-import { IndexTicker } from './dashboard/IndexTicker';
+import { IndexTicker } from './dashboard/Ticker';
 import { NepseCard } from './dashboard/NepseCard';
 import { NewsStrip } from './dashboard/NewsStrip';
 import { PortfolioCard } from './dashboard/PortfolioCard';
@@ -145,7 +145,15 @@ export function PortfolioScreen() {
       />
       <IndexTicker text={tickerText(summary)} />
       <NewsStrip feeds={feeds} />
-      <PortfolioCard portfolio={portfolio} active={active} />
+      <PortfolioCard
+        portfolio={portfolio}
+        active={active}
+        onPress={() =>
+          accessToken !== null &&
+          portfolio.user_id !== undefined &&
+          openRoute('Report', { accessToken, userId: portfolio.user_id })
+        }
+      />
       {accessToken !== null && (
         <DashboardChart
           userId={portfolio.user_id}

@@ -36,9 +36,49 @@ const RECORD: PortfolioRecord = {
   ],
 };
 
+// The report's figures of NABIL (held under a year) and NTC; API has none.
+const REPORT = {
+  fiscal_year: { label: '2082/83' },
+  holdings: [
+    {
+      id: 11,
+      symbol: 'NABIL',
+      realized_profit: '1500.25',
+      unrealized_profit: '-320.00',
+      dividend_income: { net_income: '95.00' },
+      xirr: '61.20',
+      period_return: '4.10',
+      period_days: 30,
+      lots: [
+        {
+          acquired_on: '2025-11-01',
+          acquired_on_bs: '2082-07-15',
+          units: '10',
+          holding_days: 30,
+          long_term_from: '2026-11-01',
+          long_term_from_bs: '2083-07-16',
+          long_term: false,
+        },
+      ],
+    },
+    {
+      id: 13,
+      symbol: 'NTC',
+      realized_profit: '0.00',
+      unrealized_profit: '2000.00',
+      dividend_income: { net_income: '0.00' },
+      xirr: '12.00',
+      period_return: null,
+      period_days: 800,
+      lots: [],
+    },
+  ],
+};
+
 async function openPager(index: number, active = true) {
   const server = fakeServer({
     'GET portfolios/3?app_version=V1.2.1/ios': { status: 200, data: RECORD },
+    'GET portfolios/report': { status: 200, data: REPORT },
     'POST watch_lists': { status: 200, data: [] },
   });
   const shown = await renderScreen('PortfolioStockDetail', {
@@ -118,5 +158,29 @@ describe('the holding pager', () => {
     );
     await waitFor(() => expect(shownRoute()).toBe('TradeStock'));
     expect(navigation.getCurrentRoute()?.params).toMatchObject({ id: 44, accessToken: 'tok-7' });
+  });
+
+  it("shows each holding's figures under its header and its lots in the sheet", async () => {
+    await openPager(0);
+    const figures = await waitFor(() =>
+      within(screen.getByTestId('card-deck-top')).getByTestId('holding-figures'),
+    );
+    for (const text of ['रु 1,500.25', 'रु -320.00', 'रु 95.00', 'Return in 30 days', '4.10%']) {
+      expect(within(figures).getByText(text)).toBeTruthy();
+    }
+    expect(within(figures).queryByText('XIRR')).toBeNull();
+    fireEvent.press(within(figures).getByText('Lots'));
+    const sheet = within(screen.getByTestId('lots-sheet'));
+    expect(sheet.getByText('Acquired 2082-07-15 (2025-11-01)')).toBeTruthy();
+    expect(sheet.getByText('10 units • held 30 days')).toBeTruthy();
+    expect(sheet.getByText('Long-term from 2083-07-16 (2026-11-01)')).toBeTruthy();
+
+    fireEvent.press(sheet.getByText('Close'));
+    await swipe(300, 0);
+    // A holding the report does not list shows no figures.
+    expect(within(screen.getByTestId('card-deck-top')).queryByTestId('holding-figures')).toBeNull();
+    await swipe(300, 0);
+    const ntc = within(screen.getByTestId('card-deck-top')).getByTestId('holding-figures');
+    expect(within(ntc).getByText('12.00% a year')).toBeTruthy();
   });
 });

@@ -1,12 +1,21 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAppSelector, useRequests } from '../../api/hooks';
-import { type Holding, listOf, type PortfolioRecord, recordOf } from '../../api/records';
+import {
+  type Holding,
+  type HoldingReport,
+  type Id,
+  listOf,
+  type PortfolioRecord,
+  recordOf,
+  sameId,
+} from '../../api/records';
 import { openRoute } from '../../shell/navigation/navigationRef';
 import type { ScreenProps } from '../../shell/navigation/routes';
 import { settings } from '../../config';
 import { CardDeck } from '../../ui/deck';
+import { LotsSheet } from '../../ui/InvestorFigures';
 import { sharedStyles } from '../../ui/styles';
 import { PortfolioStockCard } from './pager/PortfolioStockCard';
 import { firstTrade, holdingChartAddress, holdingStock } from './pager/pagerTexts';
@@ -23,14 +32,22 @@ export function PortfolioStockDetailScreen({ params }: ScreenProps<'PortfolioSto
   const requests = useRequests();
   const portfolios = useAppSelector((state) => state.portfolio.portfolios);
   const nepse = useAppSelector((state) => state.portfolio.nepse);
+  const report = useAppSelector((state) => state.portfolio.report);
+  const [lotsOf, setLotsOf] = useState<Id | undefined>();
 
   useEffect(() => {
     requests.portfolioDetail(portfolioId, accessToken);
+    // Each holding's realized, unrealized and dividend income, return and lots.
+    requests.portfolioReport(undefined, accessToken);
     // Once, when the pager first shows.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const record = Array.isArray(portfolios) ? undefined : recordOf<PortfolioRecord>(portfolios);
+  const figuresOf = useMemo(() => {
+    const holdings = listOf<HoldingReport>(report?.holdings);
+    return (id: Id | undefined) => holdings.find((entry) => sameId(entry.id, id));
+  }, [report]);
   const marketOpen = marketIsOpen(nepse);
 
   const addToWatchList = useCallback(
@@ -49,6 +66,8 @@ export function PortfolioStockDetailScreen({ params }: ScreenProps<'PortfolioSto
       return (
         <PortfolioStockCard
           holding={holding}
+          figures={figuresOf(holding.id)}
+          onOpenLots={() => setLotsOf(holding.id)}
           chartAddress={holdingChartAddress(
             settings.base_url,
             record?.user_id,
@@ -65,7 +84,7 @@ export function PortfolioStockDetailScreen({ params }: ScreenProps<'PortfolioSto
         />
       );
     },
-    [record?.user_id, accessToken, marketOpen, addToWatchList],
+    [record?.user_id, accessToken, marketOpen, addToWatchList, figuresOf],
   );
 
   if (!record) {
@@ -88,6 +107,11 @@ export function PortfolioStockDetailScreen({ params }: ScreenProps<'PortfolioSto
         stackSeparation={20}
         backgroundColor="#000000"
         keyExtractor={(holding) => String(holding.id)}
+      />
+      <LotsSheet
+        visible={lotsOf !== undefined}
+        lots={listOf(figuresOf(lotsOf)?.lots)}
+        onClose={() => setLotsOf(undefined)}
       />
     </View>
   );

@@ -2,3 +2,4 @@
 export { AddUpdatePortfolioStockScreen as AddUpdatePortfolioStock } from './AddUpdatePortfolioStockScreen';
 export { PortfolioScreen as Portfolio } from './PortfolioScreen';
 export { PortfolioStockDetailScreen as PortfolioStockDetail } from './PortfolioStockDetailScreen';
+export { ReportScreen as Report } from './report/ReportScreen';

@@ -60,7 +60,7 @@ function routeScreen<R extends RouteName>(tab: TabDefinition, route: R) {
       })}
     >
       {({ route: shown }) => (
-        // The web build loads the tab screens on demand: the loading view shows meanwhile.
+        // The web build loads most tab screens on demand: the loading view shows meanwhile.
         <Suspense fallback={<LoadingView />}>
           <Screen params={paramsOf<R>(shown.params)} />
         </Suspense>
@@ -116,7 +116,7 @@ export function HomeTabs() {
 /**
  * The home scene. In the web build the tab view waits until launch routing has
  * chosen the first scene: a start without a session goes to the login form
- * without fetching the tab screens first.
+ * without drawing the tab view (and its first screen's requests) first.
  */
 function HomeScene() {
   const routed = useSyncExternalStore(launchState.subscribe, launchState.routed);

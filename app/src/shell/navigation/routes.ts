@@ -24,6 +24,7 @@ export type RouteName =
   | 'CompleteStockDetails'
   | 'Indices'
   | 'MarketDetails'
+  | 'Report'
   | 'StockList'
   | 'StockDetail'
   | 'Trade'
@@ -58,6 +59,7 @@ export const TABS: readonly TabDefinition[] = [
       'CompleteStockDetails',
       'Indices',
       'MarketDetails',
+      'Report',
     ],
   },
   {
@@ -140,6 +142,8 @@ export type RouteParamList = {
   Indices: WithToken;
   /** `tabIndex`: "Floorsheet", "Traders Analytics" or "News". */
   MarketDetails: WithToken & { tabIndex: 0 | 1 | 2 };
+  /** The investor's report; `userId`: the portfolio's `user_id`, for its CSV page. */
+  Report: WithToken & { userId: Id };
   /** The stocks shown, as params 0, 1, 2 ...; `index`: the tapped one. */
   StockDetail: WithToken & { [position: number]: StockRecord; index: number };
   /** The board's trades, as params 0, 1, 2 ...; `index`: the tapped one. */

@@ -14,6 +14,7 @@ export function routesOpenedWithTheirParams() {
   openRoute('Trade Odd Lot');
   openRoute('Indices', { accessToken: 'tok' });
   openRoute('MarketDetails', { accessToken: 'tok', tabIndex: 2 });
+  openRoute('Report', { accessToken: 'tok', userId: 7 });
   openRoute('StockDetail', { 0: stock, 1: stock, index: 1, accessToken: 'tok' });
   openRoute('CompleteStockDetails', { ...stock, accessToken: 'tok' });
   openRoute('UpdateWatchList', { watchList: entry, newAlert: false, accessToken: 'tok' });
@@ -34,6 +35,8 @@ export function routesWithAMissingOrWrongParam() {
   openRoute('StockDetail', { 0: 'NABIL', index: 0, accessToken: 'tok' });
   // @ts-expect-error: the trade chat needs the other trader.
   openRoute('TradeChat', { accessToken: 'tok', senderId: 7, senderName: 'Asha' });
+  // @ts-expect-error: the report's CSV page needs the user.
+  openRoute('Report', { accessToken: 'tok' });
   // @ts-expect-error: no such route.
   openRoute('Portfolios');
   // @ts-expect-error: no such scene.

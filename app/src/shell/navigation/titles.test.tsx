@@ -90,6 +90,7 @@ describe('header titles', () => {
     ),
     row('Chat', 'TradeChat', { ...chat, receiverName: 'Sita Sharma' }, 'Sita Sharma'),
     row('Portfolio', 'Indices', token, 'Indices'),
+    row('Portfolio', 'Report', { ...token, userId: 7 }, 'Report'),
   ])('$name reads "$title"', ({ tab, route, params, title }) => {
     expect(headerTitle(tab, route, params) ?? route).toBe(title);
   });

@@ -1,29 +1,14 @@
 import { lazy, type ReactNode, Suspense, useState } from 'react';
 import { Platform } from 'react-native';
 
+import { requestedDemo } from './requested';
 import { type OpenRouteByName, RouteOpener } from './RouteOpener';
 
+export { type RequestedDemo, requestedDemo } from './requested';
+
 // Loaded only when asked for (with the app's later piece), so the first load carries neither page.
-const DeckDemo = lazy(async () => ({ default: (await import('../../deferred')).DeckDemo }));
-const PiecesDemo = lazy(async () => ({ default: (await import('../../deferred')).PiecesDemo }));
-
-export type RequestedDemo =
-  { demo: 'deck'; cardIndex: number } | { demo: 'routes' } | { demo: 'pieces' };
-
-/**
- * The development page a page address asks for: "?demo=deck" (and "&start=N"
- * for the first card) shows the card deck alone; "?demo=routes" the app under
- * a bar that opens routes by name; "?demo=pieces" the shared controls
- * (confirmation, pickers, sheet, refresh). Only the web build reads addresses.
- */
-export function requestedDemo(search: string): RequestedDemo | undefined {
-  const query = new URLSearchParams(search);
-  const demo = query.get('demo');
-  if (demo === 'routes' || demo === 'pieces') return { demo };
-  if (demo !== 'deck') return undefined;
-  const start = Number(query.get('start') ?? 0);
-  return { demo, cardIndex: Number.isInteger(start) ? start : 0 };
-}
+const DeckDemo = lazy(async () => ({ default: (await import('../../later')).DeckDemo }));
+const PiecesDemo = lazy(async () => ({ default: (await import('../../later')).PiecesDemo }));
 
 function pageSearch(): string {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return '';

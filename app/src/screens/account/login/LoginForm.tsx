@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Platform, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { useRequests } from '../../../api/hooks';
 import { useAnswers } from '../../../api/useAnswers';
@@ -8,18 +8,23 @@ import { googleSignIn, GoogleSignInButton } from '../../../platform/googleSignIn
 import { openScene } from '../../../shell/navigation/navigationRef';
 import { session } from '../../../shell/session';
 import type { RootState } from '../../../state';
-import { ErrorLine, FormButton, FormInput, FormLink, FormSpinner } from '../../../ui/forms';
 import { deliveredToken, enterSession } from '../session';
 import { loginInputError } from '../validation';
 import { googleConfiguration } from './googleConfiguration';
+import { loginHandoff } from './handoff';
+import { LoginFields } from './LoginFields';
 
 const selectUser = (state: RootState) => state.user;
 
-/** The login form; `type` is the caption of its login button. */
+/**
+ * The login form; `type` is the caption of its login button. It carries on
+ * with what the user asked of the web build's first screen, if anything.
+ */
 export function LoginForm({ type }: { type: string }) {
   const requests = useRequests();
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
+  const [handoff] = useState(loginHandoff.take);
+  const [username, setUsername] = useState(handoff?.username ?? '');
+  const [password, setPassword] = useState(handoff?.password ?? '');
   const [showProgress, setShowProgress] = useState(false);
   const [inputError, setInputError] = useState<string | null>(null);
 
@@ -85,31 +90,36 @@ export function LoginForm({ type }: { type: string }) {
     }
   }
 
+  // Once, on the first showing: the handlers read the texts the handoff set.
+  const handedOver = useRef(handoff);
+  useEffect(() => {
+    const asked = handedOver.current;
+    handedOver.current = null;
+    if (asked === null) return;
+    if (asked.action === 'login') onLoginPressed();
+    else if (asked.action === 'google') void _googleSignIn();
+    else openScene(asked.action);
+  });
+
   return (
-    <View testID="login-form">
-      <FormSpinner visible={showProgress} />
-      <FormInput
-        placeholder="Email/Phone"
-        autoCapitalize="none"
-        autoCorrect={false}
-        value={username}
-        onChangeText={setUsername}
-      />
-      <FormInput
-        placeholder="Password"
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        value={password}
-        onChangeText={setPassword}
-      />
-      <FormButton title={type} onPress={onLoginPressed} />
-      <FormButton title="Sign Up" onPress={() => openScene('signup')} />
-      {Platform.OS === 'ios' && <AppleSignInButton onPress={() => void onAppleButtonPress()} />}
-      <GoogleSignInButton onPress={() => void _googleSignIn()} />
-      <FormLink title="Forgot Password ?" onPress={() => openScene('resetPassword')} />
-      {inputError !== null && <ErrorLine text={inputError} testID="login-input-error" />}
-      <ErrorLine text={user.value.error ?? ''} testID="login-server-error" />
-    </View>
+    <LoginFields
+      type={type}
+      username={username}
+      password={password}
+      onUsername={setUsername}
+      onPassword={setPassword}
+      showProgress={showProgress}
+      inputError={inputError}
+      serverError={user.value.error ?? ''}
+      onLogin={onLoginPressed}
+      onSignUp={() => openScene('signup')}
+      onForgotPassword={() => openScene('resetPassword')}
+      signInButtons={
+        <>
+          {Platform.OS === 'ios' && <AppleSignInButton onPress={() => void onAppleButtonPress()} />}
+          <GoogleSignInButton onPress={() => void _googleSignIn()} />
+        </>
+      }
+    />
   );
 }

@@ -1,19 +1,29 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PortfolioRecord } from '../../../api/records';
 import { portfolioCardTexts } from './dashboardTexts';
 
-/** Total value, the day's or latest difference, profit and investment of the shown portfolio. */
+/**
+ * Total value, the day's or latest difference, profit and investment of the shown portfolio;
+ * a tap opens the investor's report.
+ */
 export function PortfolioCard({
   portfolio,
   active,
+  onPress,
 }: {
   portfolio: PortfolioRecord;
   active: boolean;
+  onPress: () => void;
 }) {
   const texts = portfolioCardTexts(portfolio, active);
   return (
-    <View style={[styles.card, { backgroundColor: texts.background }]} testID="portfolio-card">
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.card, { backgroundColor: texts.background }]}
+      testID="portfolio-card"
+    >
       <View style={styles.row}>
         <Text style={styles.label}>Total Portfolio</Text>
         <Text style={styles.value}>{texts.total}</Text>
@@ -27,7 +37,7 @@ export function PortfolioCard({
         <Text style={styles.value}>{texts.investment}</Text>
         <Text style={styles.label}>Investment</Text>
       </View>
-    </View>
+    </Pressable>
   );
 }
 

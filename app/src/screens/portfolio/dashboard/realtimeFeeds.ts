@@ -1,5 +1,6 @@
 import type { NepseSummary, PortfolioRecord } from '../../../api/records';
-import { realtime, realtimePaths } from '../../../platform/realtime';
+import { realtimePaths } from '../../../platform/realtime/paths';
+import { realtime } from './dashboardRealtime';
 import { type FeedItem, feedsFromValue } from './dashboardTexts';
 
 export interface DashboardFeeds {

@@ -2,7 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { TradeCalculation, TransactionRecord, TransactionType } from '../../../api/records';
+import type {
+  SalePreview,
+  TradeCalculation,
+  TransactionRecord,
+  TransactionType,
+} from '../../../api/records';
 import { todayUtc } from '../../../ui/pickers/days';
 import { sharedStyles } from '../../../ui/styles';
 import { CalculationRows } from './CalculationRows';
@@ -14,6 +19,7 @@ import {
   showsCalculation,
 } from './editorRules';
 import { DateField, HoldingPeriodField, TypeField } from './fields';
+import { SalePreviewRows } from './SalePreviewRows';
 import { typeRow } from './transactionTypes';
 
 export interface TransactionFormProps {
@@ -21,6 +27,10 @@ export interface TransactionFormProps {
   transaction?: TransactionRecord;
   entered: EnteredValues;
   market: TradeCalculation;
+  /** What the sale being entered would cost and bring; none until it is asked and answered. */
+  preview?: SalePreview;
+  /** Why the server could not preview the sale. */
+  previewError?: string;
   inputError: string;
   /** The form lives in a sheet (the list of transactions is loaded) and can be closed. */
   inSheet: boolean;
@@ -105,6 +115,12 @@ export function TransactionForm(props: TransactionFormProps) {
         </View>
       )}
       {showsCalculation(market, entered, transaction) && <CalculationRows market={market} />}
+      {props.preview && <SalePreviewRows preview={props.preview} />}
+      {props.previewError !== undefined && (
+        <Text style={sharedStyles.errorText} testID="sale-preview-error">
+          {props.previewError}
+        </Text>
+      )}
       {props.inputError !== '' && (
         <Text style={sharedStyles.errorText} testID="input-error">
           {props.inputError}

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Holding } from '../../../api/records';
+import type { Holding, HoldingFigures } from '../../../api/records';
 import {
   addToWatchListLayout,
   addUpdatePortfolioLayout,
@@ -10,6 +10,7 @@ import {
 } from '../../../ui/actionCaptions';
 import { ChartView } from '../../../ui/chartLayout';
 import { directionCardColor } from '../../../ui/direction';
+import { InvestorFigures } from '../../../ui/InvestorFigures';
 import { StockFooter } from '../../../ui/stockFooter';
 import { StockPortfolioHeader } from '../../../ui/stockPortfolioHeader';
 import { sharedStyles } from '../../../ui/styles';
@@ -18,6 +19,10 @@ import { stockShortcuts } from '../../../ui/stockShortcuts';
 
 export interface PortfolioStockCardProps {
   holding: Holding;
+  /** The holding's figures from the investor's report; none until it has arrived. */
+  figures?: HoldingFigures;
+  /** Opens the "Lots" sheet of the holding. */
+  onOpenLots: () => void;
   /** The holding chart's page (the chart view adds the card's colour). */
   chartAddress: string;
   marketOpen: boolean;
@@ -43,6 +48,13 @@ export function PortfolioStockCard(props: PortfolioStockCardProps) {
         <Text style={styles.title}>{pagerCardTitle(stock)}</Text>
       </Pressable>
       <StockPortfolioHeader holding={holding} />
+      {props.figures && (
+        <InvestorFigures
+          figures={props.figures}
+          onOpenLots={props.onOpenLots}
+          testID="holding-figures"
+        />
+      )}
       <ChartView address={props.chartAddress} color={background} testID="holding-chart" />
       <View style={sharedStyles.buttonRow}>
         <Pressable accessibilityRole="button" onPress={props.onOpenEditor} style={styles.action}>

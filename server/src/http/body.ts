@@ -1,20 +1,9 @@
-// Small helpers the account and portfolio routes share: failures as `{ error }` answers and
-// body validation with short texts a user can read.
+// Reading request bodies: validation with short texts a user can read, and the plain-text rule
+// for what people type into forms.
 
 import { z } from 'zod';
 
-/**
- * An error that answers with `status` and `{ "error": message }` (see the app's error handler),
- * also for a 5xx status: its message is meant for the user.
- */
-export function httpError(
-  status: number,
-  message: string,
-): Error & { statusCode: number; expose: true } {
-  return Object.assign(new Error(message), { statusCode: status, expose: true as const });
-}
-
-export const notFound = () => httpError(404, 'Not found');
+import { httpError } from './errors.ts';
 
 /**
  * The value as the schema reads it, or a 400 whose text is the first problem's message. The
@@ -47,13 +36,4 @@ export function plainText(message: string) {
   return z
     .string({ error: message })
     .refine((value) => !hasControlCharacters(value), { message, abort: true });
-}
-
-/** A positive id from a path segment, or undefined (which answers 404: no such resource). */
-export function readId(text: unknown): number | undefined {
-  if (typeof text !== 'string' || !/^[1-9]\d{0,9}$/.test(text)) {
-    return undefined;
-  }
-  const id = Number(text);
-  return id <= 2_147_483_647 ? id : undefined;
 }

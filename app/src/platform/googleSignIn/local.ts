@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
-
 import { callDevProvider, chooseDevAccount } from '../devProviders';
-import type { GoogleSignIn, GoogleSignInButton, GoogleUser } from './types';
+import type { GoogleSignIn, GoogleUser } from './types';
+
+export { LocalGoogleButton } from './localButton';
 
 interface DevGoogleAccount {
   id: string;
@@ -35,32 +35,3 @@ export const localGoogleSignIn = {
     signedIn = undefined;
   },
 } satisfies GoogleSignIn;
-
-/** A stand-in for Google's wide, light button. */
-export const LocalGoogleButton: GoogleSignInButton = ({ onPress }) => (
-  <Pressable
-    accessibilityRole="button"
-    onPress={onPress}
-    style={styles.button}
-    testID="google-sign-in"
-  >
-    <Text style={styles.g}>G</Text>
-    <Text style={styles.text}>Sign in with Google</Text>
-  </Pressable>
-);
-
-const styles = StyleSheet.create({
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    alignSelf: 'center',
-    width: 312,
-    height: 48,
-    marginVertical: 6,
-    borderRadius: 2,
-    backgroundColor: '#FFF',
-  },
-  g: { color: '#4285F4', fontWeight: 'bold', fontSize: 18, marginRight: 12 },
-  text: { color: '#757575', fontSize: 14, fontWeight: '500' },
-});

@@ -3,12 +3,12 @@ import { describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { issueToken } from '../auth/tokens.ts';
-import { hashPassword } from '../domain/password.ts';
-import { domainEvents } from '../events.ts';
-import type { ResetCodeMessage } from '../providers/reset-codes.ts';
-import { captureLog } from '../test-helpers.ts';
-import { appHeaders, buildAccountApp, makeUser } from './test-support.ts';
+import { issueToken } from '../../auth/tokens.ts';
+import { hashPassword } from '../../domain/password.ts';
+import { domainEvents } from '../../events.ts';
+import type { ResetCodeMessage } from '../../providers/reset-codes.ts';
+import { captureLog } from '../../test-helpers.ts';
+import { appHeaders, buildAccountApp, makeUser } from '../test-support.ts';
 
 const log = captureLog();
 const sent: ResetCodeMessage[] = [];
@@ -184,59 +184,72 @@ describe('sign-up', () => {
 
 describe('sign-in', () => {
   const password = 'open sesame';
-  let userId: number;
-  test('setup', async () => {
-    ({ id: userId } = await makeUser(db, {
-      email: 'gita@example.com',
-      phone: '9861234567',
+  let accounts = 0;
+  /** A new account with a password, and one without (made by a provider sign-in). */
+  async function gita() {
+    accounts += 1;
+    const email = `gita${accounts}@example.com`;
+    const phone = String(9861234500 + accounts);
+    const { id } = await makeUser(db, {
+      email,
+      phone,
       passwordHash: await hashPassword(password),
-    }));
-    await makeUser(db, { email: 'google-only@example.com' });
-  });
+    });
+    const googleOnly = `google-only${accounts}@example.com`;
+    await makeUser(db, { email: googleOnly });
+    return { id, email, phone, googleOnly };
+  }
 
-  const cases: [string, unknown, number, unknown][] = [
-    ['e-mail', { session: { username: 'gita@example.com', password } }, 200, 'session'],
-    ['e-mail in capitals', { session: { username: 'GITA@example.com', password } }, 200, 'session'],
-    ['phone', { session: { username: '9861234567', password } }, 200, 'session'],
+  type Account = Awaited<ReturnType<typeof gita>>;
+  const cases: [string, (account: Account) => unknown, number, unknown][] = [
+    ['e-mail', (a) => ({ session: { username: a.email, password } }), 200, 'session'],
+    [
+      'e-mail in capitals',
+      (a) => ({ session: { username: a.email.toUpperCase(), password } }),
+      200,
+      'session',
+    ],
+    ['phone', (a) => ({ session: { username: a.phone, password } }), 200, 'session'],
     [
       'wrong password',
-      { session: { username: 'gita@example.com', password: 'open sesame!' } },
+      (a) => ({ session: { username: a.email, password: 'open sesame!' } }),
       401,
       { error: 'Invalid username or password' },
     ],
     [
       'unknown user',
-      { session: { username: 'nobody@example.com', password } },
+      () => ({ session: { username: 'nobody@example.com', password } }),
       401,
       { error: 'Invalid username or password' },
     ],
     [
       'an account without password',
-      { session: { username: 'google-only@example.com', password } },
+      (a) => ({ session: { username: a.googleOnly, password } }),
       401,
       { error: 'Invalid username or password' },
     ],
     [
       'SQL as username',
-      { session: { username: "' or 1=1 --", password } },
+      () => ({ session: { username: "' or 1=1 --", password } }),
       401,
       { error: 'Invalid username or password' },
     ],
     [
       'password as a number',
-      { session: { username: 'gita@example.com', password: 123456 } },
+      (a) => ({ session: { username: a.email, password: 123456 } }),
       400,
       { error: 'Invalid username or password' },
     ],
-    ['no session', { username: 'gita@example.com', password }, 400, { error: 'Invalid request' }],
+    ['no session', (a) => ({ username: a.email, password }), 400, { error: 'Invalid request' }],
   ];
   for (const [name, payload, status, body] of cases) {
     test(`with ${name}: ${status}`, async () => {
-      const response = await post('users/sign_in', payload);
+      const account = await gita();
+      const response = await post('users/sign_in', payload(account));
       assert.equal(response.statusCode, status);
       if (body === 'session') {
         const session = response.json();
-        assert.equal(session.user_id, userId);
+        assert.equal(session.user_id, account.id);
         assert.match(session.access_token, /^[0-9a-f]{64}$/);
       } else {
         assert.deepEqual(response.json(), body);
@@ -379,32 +392,46 @@ describe('Google and Apple sign-in (development provider)', () => {
 });
 
 describe('password reset', () => {
-  let user: { id: number; token: string };
-  let other: { id: number; token: string };
   const codeFor = (to: string) =>
     sent.filter((message) => message.to === to).at(-1)?.code as string;
-
-  test('setup', async () => {
-    user = await makeUser(db, {
-      email: 'reset.me@example.com',
-      phone: '9841500000',
+  let fixtures = 0;
+  /**
+   * Two new accounts with passwords, and `post` from a client address of the case's own (sending
+   * is also limited per client address).
+   */
+  async function resetAccounts() {
+    fixtures += 1;
+    const phone = String(9841500000 + fixtures);
+    const email = `reset.me${fixtures}@example.com`;
+    const otherEmail = `reset.other${fixtures}@example.com`;
+    const user = await makeUser(db, {
+      email,
+      phone,
       passwordHash: await hashPassword('old password'),
     });
-    other = await makeUser(db, {
-      email: 'reset.other@example.com',
+    const other = await makeUser(db, {
+      email: otherEmail,
       passwordHash: await hashPassword('other password'),
     });
-  });
+    const from = `10.0.${fixtures}.1`;
+    const post = (url: string, payload: unknown) =>
+      app.inject({
+        method: 'POST',
+        url: `/api/v1/${url}`,
+        headers: appHeaders(),
+        payload: payload as object,
+        remoteAddress: from,
+      });
+    return { user, other, phone, email, otherEmail, post };
+  }
 
   test('a code sent to the account opens a session that may set the new password', async () => {
-    const response = await post('users/send_otp', { username: '9841500000' });
+    const { user, phone, email, post } = await resetAccounts();
+    const response = await post('users/send_otp', { username: phone });
     assert.equal(response.statusCode, 200);
     assert.deepEqual(response.json(), { user_id: user.id });
     const message = sent.at(-1);
-    assert.deepEqual(
-      { to: message?.to, channel: message?.channel },
-      { to: '9841500000', channel: 'sms' },
-    );
+    assert.deepEqual({ to: message?.to, channel: message?.channel }, { to: phone, channel: 'sms' });
     assert.match(message?.code ?? '', /^\d{6}$/);
     assert.ok(!log.text().includes(message?.code ?? 'none'), 'the code is not logged');
 
@@ -426,7 +453,7 @@ describe('password reset', () => {
     assert.equal(
       (
         await post('users/sign_in', {
-          session: { username: 'reset.me@example.com', password: 'new password' },
+          session: { username: email, password: 'new password' },
         })
       ).statusCode,
       200,
@@ -434,7 +461,7 @@ describe('password reset', () => {
     assert.equal(
       (
         await post('users/sign_in', {
-          session: { username: 'reset.me@example.com', password: 'old password' },
+          session: { username: email, password: 'old password' },
         })
       ).statusCode,
       401,
@@ -459,8 +486,9 @@ describe('password reset', () => {
   });
 
   test('a code is bound to its account', async () => {
-    await post('users/send_otp', { username: 'reset.other@example.com' });
-    const code = codeFor('reset.other@example.com');
+    const { user, other, otherEmail, post } = await resetAccounts();
+    await post('users/send_otp', { username: otherEmail });
+    const code = codeFor(otherEmail);
     const response = await post('users/verify_otp', { verification_code: code, user_id: user.id });
     assert.equal(response.statusCode, 400);
     const missing = await post('users/verify_otp', { verification_code: code });
@@ -473,8 +501,9 @@ describe('password reset', () => {
   });
 
   test('five wrong tries use a code up', async () => {
-    await post('users/send_otp', { username: 'reset.other@example.com' });
-    const code = codeFor('reset.other@example.com');
+    const { other, otherEmail, post } = await resetAccounts();
+    await post('users/send_otp', { username: otherEmail });
+    const code = codeFor(otherEmail);
     const wrong = code === '000000' ? '000001' : '000000';
     const tries = await Promise.all(
       Array.from({ length: 8 }, () =>
@@ -490,8 +519,9 @@ describe('password reset', () => {
   });
 
   test('a code expires after ten minutes', async () => {
-    await post('users/send_otp', { username: 'reset.other@example.com' });
-    const code = codeFor('reset.other@example.com');
+    const { other, otherEmail, post } = await resetAccounts();
+    await post('users/send_otp', { username: otherEmail });
+    const code = codeFor(otherEmail);
     await db
       .updateTable('reset_codes')
       .set({ expires_at: sql`now() - interval '1 second'` })
@@ -505,17 +535,16 @@ describe('password reset', () => {
   });
 
   test('sending is rate-limited per account', async () => {
-    await makeUser(db, { email: 'rate.limited@example.com' });
+    const { email, post } = await resetAccounts();
     const statuses = [];
     for (let i = 0; i < 7; i += 1) {
-      statuses.push(
-        (await post('users/send_otp', { username: 'rate.limited@example.com' })).statusCode,
-      );
+      statuses.push((await post('users/send_otp', { username: email })).statusCode);
     }
     assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429, 429]);
   });
 
   test('unknown and malformed names', async () => {
+    const { post } = await resetAccounts();
     const cases: [unknown, number, string][] = [
       [
         { username: 'nobody.at.all@example.com' },

@@ -1,0 +1,172 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { type ComponentType, useState } from 'react';
+import { Text } from 'react-native';
+
+import { settings } from '../config';
+import { loginHandoff } from '../screens/account/login/handoff';
+import { settle } from '../test/renderApp';
+import { FirstScreen, loadCommonPieceFirst, openingScreen } from './startup.web';
+
+/** The app as the first screen hands over to it: it shows the handoff it took. */
+function FakeApp() {
+  const [taken] = useState(loginHandoff.take);
+  return <Text testID="app">{JSON.stringify(taken)}</Text>;
+}
+
+function loader(...outcomes: ('loads' | 'fails')[]) {
+  const load = jest.fn(async (): Promise<ComponentType> => {
+    if ((outcomes.shift() ?? 'loads') === 'fails') throw new Error('Loading chunk failed');
+    return FakeApp;
+  });
+  return load;
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the first screen chosen before drawing', () => {
+  beforeAll(() => {
+    settings.base_url = 'http://server.test/';
+    settings.appVersion = 'V1.2.1/web';
+  });
+
+  const none = async (): Promise<string | null> => null;
+  const cases: [string, 'login' | 'app', () => Promise<string | null>, string, boolean][] = [
+    ['no session', 'login', none, '', false],
+    ['a stored session', 'app', async () => 'tok-9', '', true],
+    ['a development page', 'app', none, '?demo=deck', false],
+    ['a failed read', 'app', () => Promise.reject(new Error('denied')), '', false],
+  ];
+  it.each(cases)('%s: %s', async (_, screenName, readToken, search, asksPortfolio) => {
+    const fetched = jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(async () => Response.json({}));
+    const load = loader();
+
+    expect(await openingScreen(readToken, search, load)).toBe(screenName);
+    expect(load).toHaveBeenCalledTimes(screenName === 'app' ? 1 : 0);
+    expect(fetched.mock.calls.map(([address, init]) => [address, init?.headers])).toEqual(
+      asksPortfolio
+        ? [
+            [
+              'http://server.test/api/v1/portfolios?app_version=V1.2.1/web',
+              expect.objectContaining({ Authorization: 'tok-9' }),
+            ],
+          ]
+        : [],
+    );
+  });
+});
+
+describe('the login form before the app', () => {
+  async function fillAndPress(username: string, password: string, button = 'Login') {
+    fireEvent.changeText(screen.getByPlaceholderText('Email/Phone'), username);
+    fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
+    fireEvent.press(screen.getByText(button));
+    await settle();
+  }
+
+  it('checks the input itself, then hands the login with its texts to the app', async () => {
+    render(<FirstScreen opening="login" load={loader()} />);
+    await fillAndPress('+9779841234567', 'secret');
+    expect(screen.getByTestId('login-input-error')).toHaveTextContent(
+      'Invalid Email or Phone Input !',
+    );
+    expect(screen.queryByTestId('app')).toBeNull();
+
+    await fillAndPress('asha@example.com', 'secret');
+    expect(JSON.parse(screen.getByTestId('app').props.children)).toEqual({
+      action: 'login',
+      username: 'asha@example.com',
+      password: 'secret',
+    });
+  });
+
+  it.each([
+    ['Sign Up', 'signup'],
+    ['Forgot Password ?', 'resetPassword'],
+  ])('hands "%s" over as %s, without checking the input', async (button, action) => {
+    render(<FirstScreen opening="login" load={loader()} />);
+    await fillAndPress('', '', button);
+    expect(JSON.parse(screen.getByTestId('app').props.children)).toMatchObject({ action });
+  });
+
+  it('says so when the app cannot load, and tries again on the next press', async () => {
+    // The load behind the form and the first press fail; the second press loads.
+    const load = loader('fails', 'fails');
+    render(<FirstScreen opening="login" load={load} />);
+    await settle();
+    await fillAndPress('asha@example.com', 'secret');
+    expect(screen.getByTestId('login-server-error')).toHaveTextContent('Loading chunk failed');
+    expect(screen.queryByTestId('form-spinner')).toBeNull();
+    expect(screen.queryByTestId('app')).toBeNull();
+
+    fireEvent.press(screen.getByText('Login'));
+    await settle();
+    expect(screen.getByTestId('app')).toBeTruthy();
+  });
+});
+
+describe('the app as the first screen', () => {
+  it('shows the app once its code is there', async () => {
+    let arrive: (app: ComponentType) => void = () => undefined;
+    const load = () => new Promise<ComponentType>((resolve) => (arrive = resolve));
+    render(<FirstScreen opening="app" load={load} />);
+    await settle();
+    expect(screen.queryByTestId('app')).toBeNull();
+    expect(screen.queryByTestId('login-form')).toBeNull();
+    act(() => arrive(FakeApp));
+    await settle();
+    expect(screen.getByTestId('app')).toHaveTextContent('null');
+  });
+});
+
+describe('the common file of the on-demand pieces', () => {
+  /** A page naming `common` (or nothing) and a bundle loader that records what it loaded. */
+  function pageWith(common: string | undefined, failing = new Set<string>()) {
+    const loaded: string[] = [];
+    const scope: Record<string, unknown> = {
+      __loadBundleAsync: async (path: string) => {
+        loaded.push(path);
+        if (failing.has(path)) {
+          failing.delete(path);
+          throw new Error('failed ' + path);
+        }
+      },
+    };
+    const page = {
+      querySelector: (selector: string) =>
+        selector === 'meta[name="maravint-common-piece"]' && common !== undefined
+          ? ({ getAttribute: () => common } as unknown as Element)
+          : null,
+    };
+    loadCommonPieceFirst(page, scope);
+    const load = (path: string) =>
+      (scope.__loadBundleAsync as (path: string) => Promise<void>)(path);
+    return { load, loaded };
+  }
+
+  it('comes with the first piece asked for, and only once', async () => {
+    const { load, loaded } = pageWith('/js/__common-1.js');
+    await load('/js/deferred-2.js');
+    await load('/js/later-3.js');
+    expect(loaded).toEqual(['/js/__common-1.js', '/js/deferred-2.js', '/js/later-3.js']);
+  });
+
+  it('is asked for again by the next piece after it failed to load', async () => {
+    const { load, loaded } = pageWith('/js/__common-1.js', new Set(['/js/__common-1.js']));
+    await expect(load('/js/deferred-2.js')).rejects.toThrow('failed /js/__common-1.js');
+    await load('/js/deferred-2.js');
+    expect(loaded).toEqual([
+      '/js/__common-1.js',
+      '/js/deferred-2.js',
+      '/js/__common-1.js',
+      '/js/deferred-2.js',
+    ]);
+  });
+
+  it('changes nothing on a page that names no common file', async () => {
+    const { load, loaded } = pageWith(undefined);
+    await load('/js/deferred-2.js');
+    expect(loaded).toEqual(['/js/deferred-2.js']);
+  });
+});

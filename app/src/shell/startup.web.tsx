@@ -1,0 +1,149 @@
+import { registerRootComponent } from 'expo';
+import { type ComponentType, useEffect, useState } from 'react';
+import { AppRegistry, StyleSheet, View } from 'react-native';
+
+import { prefetch } from '../api/prefetch';
+import { portfolioListRequest } from '../api/requests/portfolioList';
+import { applySettings } from '../config';
+import { FirstLoginForm } from '../screens/account/login/FirstLoginForm';
+import { type LoginHandoff, loginHandoff } from '../screens/account/login/handoff';
+import { LoginPage } from '../screens/account/login/LoginPage';
+import { requestedDemo } from '../ui/demo/requested';
+import { session } from './session';
+
+/** The name the platform knows the root view by. */
+export const APP_NAME = 'Maravint';
+
+let app: Promise<ComponentType> | undefined;
+
+/**
+ * The app itself (store, request layer, navigation and the Portfolio
+ * dashboard; the other screens follow on their own), loaded on demand; the
+ * store is made once, when it first arrives.
+ */
+export function loadApp(): Promise<ComponentType> {
+  app ??= import('../deferred').then((loaded) => {
+    const store = loaded.createStore(loaded.withPrefetched(loaded.createHttpSend()));
+    return function App() {
+      return <loaded.RootView store={store} />;
+    };
+  });
+  app.catch(() => {
+    app = undefined;
+  });
+  return app;
+}
+
+/**
+ * What the first screen is, decided before it is drawn: the login form when
+ * no session is stored (and no development page is asked for), else the app,
+ * whose code starts loading now. With a stored session the portfolio is asked
+ * for at once too, so the dashboard finds the answer on its way. A failed
+ * read opens the app, whose own launch routing decides.
+ */
+export async function openingScreen(
+  readToken: () => Promise<string | null> = () => session.read('access_token'),
+  search: string = window.location.search,
+  load: () => Promise<ComponentType> = loadApp,
+): Promise<'login' | 'app'> {
+  let token: string | null = null;
+  let unread = false;
+  try {
+    token = await readToken();
+  } catch {
+    unread = true;
+  }
+  if (token === null && !unread && requestedDemo(search) === undefined) return 'login';
+  if (token !== null) prefetch(portfolioListRequest(token));
+  load().catch(() => console.debug('Could not load the app'));
+  return 'app';
+}
+
+/**
+ * The web build's first screen, before the app has loaded: the login form
+ * (typing and the input check work at once; the app loads behind it and takes
+ * over when the user asks for anything else), or the app once it is there.
+ */
+export function FirstScreen({
+  opening,
+  load = loadApp,
+}: {
+  opening: 'login' | 'app';
+  load?: () => Promise<ComponentType>;
+}) {
+  const [App, setApp] = useState<ComponentType | null>(null);
+
+  useEffect(() => {
+    if (opening !== 'app') {
+      // Behind the login form, so that a press rarely waits for the app.
+      const timer = setTimeout(() => load().catch(() => undefined), 0);
+      return () => clearTimeout(timer);
+    }
+    let live = true;
+    load().then(
+      (loaded) => {
+        if (live) setApp(() => loaded);
+      },
+      () => console.debug('Could not load the app'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [opening, load]);
+
+  if (App !== null) return <App />;
+  if (opening === 'app') return <View style={styles.fill} />;
+  const handOver = async (handoff: LoginHandoff) => {
+    const loaded = await load();
+    loginHandoff.put(handoff);
+    setApp(() => loaded);
+  };
+  return (
+    <LoginPage>
+      <FirstLoginForm onHandoff={handOver} />
+    </LoginPage>
+  );
+}
+
+type LoadBundle = (path: string) => Promise<void>;
+
+/**
+ * Has every on-demand piece fetch the build's common file alongside it. The
+ * bundler puts the modules that the app's two pieces share into a common file
+ * the page would load before the first screen; the web build's export names it
+ * in a meta element instead (scripts/builds.mjs), so the login form does not
+ * wait for it. Without that element (a plain export) nothing changes.
+ */
+export function loadCommonPieceFirst(
+  page: Pick<Document, 'querySelector'> = document,
+  scope: Record<string, unknown> = globalThis as unknown as Record<string, unknown>,
+) {
+  const common = page.querySelector('meta[name="maravint-common-piece"]')?.getAttribute('content');
+  const name = `${(scope.__METRO_GLOBAL_PREFIX__ as string | undefined) ?? ''}__loadBundleAsync`;
+  const load = scope[name] as LoadBundle | undefined;
+  if (!common || typeof load !== 'function') return;
+  let shared: Promise<void> | undefined;
+  const loadWithCommon: LoadBundle = async (path) => {
+    const first = (shared ??= load(common).catch((error: unknown) => {
+      shared = undefined;
+      throw error;
+    }));
+    await Promise.all([first, load(path)]);
+  };
+  scope[name] = loadWithCommon;
+}
+
+/** Starts the web build: the two settings, the choice of the first screen, then the screen. */
+export async function start() {
+  loadCommonPieceFirst();
+  applySettings();
+  const opening = await openingScreen();
+  const Root = () => <FirstScreen opening={opening} />;
+  AppRegistry.registerComponent(APP_NAME, () => Root);
+  // The web build's page opens the component registered as "main".
+  registerRootComponent(Root);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#000000' },
+});
