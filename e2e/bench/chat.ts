@@ -2,8 +2,9 @@
 //  1. delivery: the time from one trader's send to the message drawn in the other trader's open
 //     chat, over 200 messages, median and p99;
 //  2. opening: the time from tapping a conversation in the chat list to its newest message drawn,
-//     for a conversation of 20 messages and one of 5,000 (only the last 20 are read).
-// Each part runs three times. Times are taken in the pages themselves: from the end of the press
+//     for a conversation of 20 messages and one of 5,000 (only the last 20 are read), each opened
+//     five times in turn, the median of each.
+// Each part runs three times; `bench/chat.ts delivery` or `opening` runs one part. Times are taken in the pages themselves: from the end of the press
 // on "Send" (or on the conversation's row) to the text first drawn. Run it on the journeys' web
 // build (`npm test -w e2e` makes it): `E2E_WEB_DIR=.artifacts/web node --import tsx bench/chat.ts`
 // inside e2e/.
@@ -18,19 +19,24 @@ import { api, asTrader, signedInTrader, type Trader } from '../support/traders.t
 
 const MESSAGES = 200;
 const RUNS = 3;
+const SIZES = [20, 5000];
+/** Opens of each conversation in one run of the opening part, in turn. */
+const OPENS = 5;
 
 function percentile(sorted: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)]!;
 }
 
 /**
- * Notes in the page the moment each text starting with `prefix` is first drawn.
- * (A script text: the test runner's transpiler would add helpers to a function.)
+ * Notes in the page the moment each text starting with `prefix` is first drawn, from now on.
+ * (A script text: the test runner's transpiler would add helpers to a function. Its names are
+ * in a block of their own, so that a page can be watched again for another text.)
  */
 async function watchArrivals(page: Page, prefix: string) {
   await page.addScriptTag({
     content: `
       window.arrivals = {};
+      {
       const look = () => {
         const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
         for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -45,6 +51,7 @@ async function watchArrivals(page: Page, prefix: string) {
         subtree: true,
         characterData: true,
       });
+      }
     `,
   });
 }
@@ -153,46 +160,77 @@ async function deliveryRun(world: JourneyWorld, run: number) {
   return { median: percentile(latencies, 0.5), p99: percentile(latencies, 0.99) };
 }
 
-async function openingRun(world: JourneyWorld, run: number, size: number) {
-  const a = await signedInTrader(
-    world,
-    `Gita ${run}-${size}`,
-    `gita.bench${run}.${size}@example.com`,
-  );
-  const b = await signedInTrader(
-    world,
-    `Hari ${run}-${size}`,
-    `hari.bench${run}.${size}@example.com`,
-  );
-  await seedConversation(world, b, a, size, `old r${run}s${size}n`);
+/**
+ * One run of the opening part: a trader with a conversation of 20 messages and one of 5,000 opens
+ * them from the chat list in turn, `OPENS` times each; the median of each size.
+ */
+async function openingRun(world: JourneyWorld, run: number) {
+  const a = await signedInTrader(world, `Gita ${run}`, `gita.bench${run}@example.com`);
+  const partners: Record<number, Trader> = {};
+  for (const size of SIZES) {
+    const b = await signedInTrader(
+      world,
+      `Hari ${run}-${size}`,
+      `hari.bench${run}.${size}@example.com`,
+    );
+    await seedConversation(world, b, a, size, `old r${run}s${size}n`);
+    partners[size] = b;
+  }
   await a.page.getByTestId('tab-Chat').click();
-  const row = a.page.getByTestId('screen-Chats').getByText(b.name, { exact: true });
-  await row.waitFor();
-  await watchArrivals(a.page, `old r${run}s${size}n${size}`);
   await watchPresses(a.page, '[data-testid^="chat-row-"]');
-  await row.click();
-  const drawn = await arrival(a.page, `old r${run}s${size}n${size}`);
-  const tapped = (await a.page.evaluate('window.presses[0]')) as number;
-  const shown = await a.page.getByTestId('chat-panel').getByText(/^old /).count();
-  assert.ok(shown <= 20, `${shown} messages drawn`);
-  return drawn - tapped;
+  const times: Record<number, number[]> = Object.fromEntries(SIZES.map((size) => [size, []]));
+  for (let open = 0; open < OPENS; open += 1) {
+    for (const size of SIZES) {
+      const newest = `old r${run}s${size}n${size}`;
+      const row = a.page
+        .getByTestId('screen-Chats')
+        .getByText(partners[size]!.name, { exact: true });
+      await row.waitFor();
+      await watchArrivals(a.page, newest);
+      const pressed = (await a.page.evaluate('window.presses.length')) as number;
+      await row.click();
+      const drawn = await arrival(a.page, newest);
+      const tapped = (await a.page.evaluate(`window.presses[${pressed}]`)) as number;
+      const shown = await a.page.getByTestId('chat-panel').getByText(/^old /).count();
+      assert.ok(shown <= 20, `${shown} messages drawn`);
+      times[size]!.push(drawn - tapped);
+      // Tapping the open tab goes back to its first screen, the chat list.
+      await a.page.getByTestId('tab-Chat').click();
+      await a.page.getByTestId('chat-panel').waitFor({ state: 'detached' });
+    }
+  }
+  return Object.fromEntries(
+    SIZES.map((size) => [
+      size,
+      percentile(
+        [...times[size]!].sort((x, y) => x - y),
+        0.5,
+      ),
+    ]),
+  ) as Record<number, number>;
 }
 
+// `delivery` or `opening` runs that part alone.
+const part = process.argv[2];
 const world = await startJourneyWorld();
 try {
-  const delivery = [];
-  for (let run = 1; run <= RUNS; run += 1) delivery.push(await deliveryRun(world, run));
-  const opening: Record<number, number[]> = { 20: [], 5000: [] };
-  for (let run = 1; run <= RUNS; run += 1) {
-    for (const size of [20, 5000]) opening[size]!.push(await openingRun(world, run, size));
+  if (part !== 'opening') {
+    const delivery = [];
+    for (let run = 1; run <= RUNS; run += 1) delivery.push(await deliveryRun(world, run));
+    console.log(`Chat delivery over ${MESSAGES} messages (goal p99 <= 250 ms):`);
+    delivery.forEach(({ median, p99 }, i) =>
+      console.log(`  run ${i + 1}: median ${median} ms, p99 ${p99} ms`),
+    );
   }
-  console.log(`Chat delivery over ${MESSAGES} messages (goal p99 <= 250 ms):`);
-  delivery.forEach(({ median, p99 }, i) =>
-    console.log(`  run ${i + 1}: median ${median} ms, p99 ${p99} ms`),
-  );
-  console.log('Opening a chat, tap to newest message drawn:');
-  for (const size of [20, 5000])
-    console.log(`  ${size} messages: ${opening[size]!.join(' ms, ')} ms`);
+  if (part !== 'delivery') {
+    console.log(`Opening a chat, tap to newest message drawn (median of ${OPENS} opens each):`);
+    for (let run = 1; run <= RUNS; run += 1) {
+      const medians = await openingRun(world, run);
+      console.log(
+        `  run ${run}: 20 messages ${medians[20]} ms, 5,000 messages ${medians[5000]} ms (${(medians[5000]! / medians[20]!).toFixed(2)} ×)`,
+      );
+    }
+  }
 } finally {
   await world.close();
 }

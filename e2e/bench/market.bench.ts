@@ -1,21 +1,25 @@
 // The stocks and market screens' benchmark in Chromium, three runs each
-// (`node --import tsx bench/market.bench.ts` inside e2e/; it builds the web app itself):
+// (`npm run bench:market -w e2e`; it builds the web app itself, or takes the build in
+// BENCH_WEB_DIR):
 // - the market details: from opening the screen to its first floor-sheet row drawn, with an
 //   answer of 5,000 rows against one of 200, both in the same run (the list is virtualised, so
 //   the ratio stays near 1);
 // - scrolling those 5,000 rows: the frame times while the list scrolls to its end;
-// - the stock list over the whole simulated market, doubled to 480 stocks: from typing a query to the narrowed tiles
-//   drawn, median and p95 over a set of queries.
-// Figures are printed; nothing is asserted (the machine's load moves them).
+// - the stock list over the whole simulated market, doubled to 480 stocks, with a stock's
+//   complete details open in the Portfolio tab (its 10-second refresh running): from typing a
+//   query to the narrowed tiles drawn, median and p95, and for queries typed as a refresh lands.
+// Figures are printed, not judged (the machine's load moves them); a run whose conditions did not
+// hold (no refresh while searching) stops with an error.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { exportApp, startSettings } from '../../scripts/builds.mjs';
 import { launchBrowser } from '../support/chromium.ts';
 import { startCompanionServer } from '../support/servers.ts';
+import { scrollFrames } from './frames.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 /** The simulated market lists about 240 securities; the search's answer is doubled to this many. */
@@ -36,14 +40,20 @@ const QUERIES = [
 interface Session {
   access_token: string;
   user_id: string;
+  /** The one holding's stock: its card opens the complete details. */
+  symbol: string;
 }
 
 async function main() {
   const work = await mkdtemp(join(tmpdir(), 'maravint-market-bench-'));
   try {
-    const appDir = join(work, 'app');
-    console.log('Building the web app...');
-    if (exportApp({ outDir: appDir, settings: startSettings() }) !== 0) throw new Error('build');
+    // BENCH_WEB_DIR: a web build made beforehand (`npm test -w e2e` leaves one in .artifacts/web).
+    let appDir = process.env.BENCH_WEB_DIR ?? '';
+    if (!appDir) {
+      appDir = join(work, 'app');
+      console.log('Building the web app...');
+      if (exportApp({ outDir: appDir, settings: startSettings() }) !== 0) throw new Error('build');
+    }
     const server = await startCompanionServer(appDir);
     const browser = await launchBrowser();
     try {
@@ -56,8 +66,11 @@ async function main() {
         lines.push(
           `run ${run}: first rows ${small.time.toFixed(0)} ms (200) vs ${large.time.toFixed(0)} ms ` +
             `(5,000), ratio ${(large.time / small.time).toFixed(2)}; scrolling 5,000 rows: ` +
-            `${large.frames}; search over ${search.stocks} stocks: median ` +
-            `${search.median.toFixed(1)} ms, p95 ${search.p95.toFixed(1)} ms`,
+            `${large.frames}; search over ${search.stocks} stocks, ${search.count} queries ` +
+            `with ${search.refreshes} refreshes of the open details: median ` +
+            `${search.median.toFixed(1)} ms, p95 ${search.p95.toFixed(1)} ms, max ` +
+            `${search.max.toFixed(1)} ms; typed as a refresh lands: at most ` +
+            `${search.landing.toFixed(1)} ms`,
         );
       }
       console.log(lines.join('\n'));
@@ -70,29 +83,57 @@ async function main() {
   }
 }
 
-async function post(base: string, path: string, body: object) {
+async function api(base: string, path: string, body?: object, token?: string) {
   const answer = await fetch(base + 'api/v1/' + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Mobile: 'true' },
-    body: JSON.stringify(body),
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Mobile: 'true',
+      ...(token === undefined ? {} : { Authorization: token }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
   return answer.json();
 }
 
+/** A new user with one holding, the market's first stock. */
 async function signIn(base: string): Promise<Session> {
   const email = 'bench.investor@example.com';
-  const identity = await post(base, 'dev/identity/google', { email, name: 'Bench Investor' });
-  const verified = await post(base, 'users/verify', {
+  const identity = await api(base, 'dev/identity/google', { email, name: 'Bench Investor' });
+  const verified = await api(base, 'users/verify', {
     google_access_token: identity.access_token,
     user_id: identity.id,
     user_email: email,
   });
-  return { access_token: String(verified.access_token), user_id: String(verified.user_id) };
+  const token = String(verified.access_token);
+  const { data: stocks } = await api(base, 'stocks/list', undefined, token);
+  const [stock] = stocks as { id: number; symbol: string }[];
+  if (!stock) throw new Error('the market lists no stock');
+  await api(
+    base,
+    'portfolios',
+    {
+      stock_id: stock.id,
+      quantity: 10,
+      amount: 2500,
+      transaction_type: 'secondary',
+      transaction_date: '2026-01-05',
+    },
+    token,
+  );
+  return { access_token: token, user_id: String(verified.user_id), symbol: stock.symbol };
 }
 
-async function openApp(browser: Browser, base: string, session: Session, search = '') {
+async function openApp(
+  browser: Browser,
+  base: string,
+  session: Session,
+  search = '',
+  initScript = '',
+) {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  if (initScript) await context.addInitScript(initScript);
   await context.addInitScript(
     (items: string[][]) => {
       for (const [key, value] of items) localStorage.setItem(key!, value!);
@@ -157,49 +198,66 @@ async function firstRows(browser: Browser, base: string, session: Session, count
         button.click();
       }),
   );
-  const frames = count >= 5000 ? await scrollFrames(page) : '';
+  const frames = count >= 5000 ? await scrollFrames(page, 'market-floor-sheet', 150) : '';
   await page.context().close();
   return { time, frames };
 }
 
-/** Scrolls the floor sheet to its end, 150 px a frame, and sums up the frame times. */
-async function scrollFrames(page: Page): Promise<string> {
-  // A script text: the runner's transpiler would add helpers to a function's inner functions.
-  const times: number[] = await page.evaluate(`
+/** Counts the details screen's refresh answers and lets the page act the moment one lands. */
+const REFRESH_WATCH = `
+  window.refreshAnswers = [];
+  window.onRefreshAnswer = null;
+  const open = XMLHttpRequest.prototype.open;
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    this.benchUrl = String(url);
+    return open.call(this, method, url, ...rest);
+  };
+  XMLHttpRequest.prototype.send = function (body) {
+    // The 10-second refresh asks for the stock without a tab (the first request names one).
+    if (/\\/stocks\\/\\d+\\?tab_index=$/.test(this.benchUrl)) {
+      this.addEventListener('loadend', () => {
+        window.refreshAnswers.push(performance.now());
+        const act = window.onRefreshAnswer;
+        window.onRefreshAnswer = null;
+        if (act) act();
+      });
+    }
+    return send.call(this, body);
+  };
+`;
+
+/** Times one query in the page: from its input event to the frame after the tiles narrowed. */
+function typeQuery(query: string, whenRefreshLands: boolean): string {
+  return `
     new Promise((done) => {
-      const list = document.querySelector('[data-testid="market-floor-sheet"]');
-      const deltas = [];
-      let last = performance.now();
-      const step = () => {
-        const now = performance.now();
-        deltas.push(now - last);
-        last = now;
-        const end = list.scrollHeight - list.clientHeight;
-        if (list.scrollTop >= end - 1 || deltas.length > 2000) {
-          done(deltas.slice(1));
-          return;
-        }
-        list.scrollTop = Math.min(end, list.scrollTop + 150);
-        requestAnimationFrame(step);
+      const input = document.querySelector('[data-testid="stock-search"]');
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+      const type = () => {
+        const start = performance.now();
+        const seen = new MutationObserver(() => {
+          if (document.body.innerText.includes('Top Gainers')) return;
+          seen.disconnect();
+          requestAnimationFrame(() => done(performance.now() - start));
+        });
+        seen.observe(document.body, { childList: true, subtree: true, characterData: true });
+        setValue.call(input, ${JSON.stringify(query)});
+        input.dispatchEvent(new Event('input', { bubbles: true }));
       };
-      requestAnimationFrame(step);
+      if (${whenRefreshLands}) window.onRefreshAnswer = type;
+      else type();
     })
-  `);
-  const sorted = [...times].sort((a, b) => a - b);
-  const over = times.filter((delta) => delta > 16.7 * 1.5).length;
-  return (
-    `${times.length} frames, p50 ${quantile(sorted, 0.5).toFixed(1)} ms, p95 ` +
-    `${quantile(sorted, 0.95).toFixed(1)} ms, max ${sorted.at(-1)!.toFixed(1)} ms, ` +
-    `${over} frames over 25 ms`
-  );
+  `;
 }
 
 /**
- * The stock list over the whole market (an empty search answers every stock): for each query,
- * from the input event to the frame after the tiles are narrowed.
+ * The stock list over the whole market (an empty search answers every stock), with a stock's
+ * complete details open in the Portfolio tab, whose 10-second refresh goes on meanwhile: for
+ * each query, from the input event to the frame after the tiles are narrowed. Queries are typed
+ * for at least 25 seconds, and some of them the moment a refresh answer lands.
  */
 async function searchTimes(browser: Browser, base: string, session: Session) {
-  const page = await openApp(browser, base, session);
+  const page = await openApp(browser, base, session, '', REFRESH_WATCH);
   // The whole market for an empty search, copied under other symbols up to MARKET_SIZE stocks.
   await page.route('**/api/v1/stocks/search', async (route) => {
     const answer = await route.fetch();
@@ -216,42 +274,58 @@ async function searchTimes(browser: Browser, base: string, session: Session) {
         : [];
     await route.fulfill({ response: answer, json: [...stocks, ...copies] });
   });
+  // The holding's card → its pager → the complete details on their floor sheet (the longest
+  // table, drawn again by every refresh), left open in the Portfolio tab.
+  await page.getByTestId('holding-card-' + session.symbol).click();
+  const firstDetails = page.waitForResponse((response) =>
+    /api\/v1\/stocks\/\d+\?tab_index=1$/.test(response.url()),
+  );
+  await page.getByTestId('card-deck-top').getByText('Floorsheet', { exact: true }).click();
+  await firstDetails;
+  await page.getByTestId('screen-CompleteStockDetails').getByTestId('floor-sheet').waitFor();
+
   await page.getByTestId('tab-Stocks').click();
   await page.getByText('Top Gainers').waitFor();
   const whole = page.waitForResponse((response) => response.url().endsWith('stocks/search'));
   await page.getByTestId('stock-search').fill('x');
   await page.getByTestId('stock-search').fill('');
   const stocks = ((await (await whole).json()) as unknown[]).length;
-  const times: number[] = [];
-  for (const query of QUERIES) {
-    times.push(
-      await page.evaluate(`
-        new Promise((done) => {
-          const input = document.querySelector('[data-testid="stock-search"]');
-          const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
-          const start = performance.now();
-          const seen = new MutationObserver(() => {
-            if (document.body.innerText.includes('Top Gainers')) return;
-            seen.disconnect();
-            requestAnimationFrame(() => done(performance.now() - start));
-          });
-          seen.observe(document.body, { childList: true, subtree: true, characterData: true });
-          setValue.call(input, ${JSON.stringify(query)});
-          input.dispatchEvent(new Event('input', { bubbles: true }));
-        })
-      `),
-    );
+
+  const clear = async () => {
     // Back to the whole list before the next query; its answer is awaited.
     const cleared = page.waitForResponse((response) => response.url().endsWith('stocks/search'));
     await page.getByTestId('stock-search').fill('');
     await cleared;
     await page.getByText('Top Gainers').waitFor();
+  };
+  const refreshesBefore = await page.evaluate<number>('window.refreshAnswers.length');
+  const times: number[] = [];
+  const started = Date.now();
+  for (let at = 0; times.length < 30 || Date.now() - started < 25_000; at += 1) {
+    times.push(await page.evaluate<number>(typeQuery(QUERIES[at % QUERIES.length]!, false)));
+    await clear();
   }
+  const landing: number[] = [];
+  for (const query of QUERIES.slice(0, 3)) {
+    landing.push(await page.evaluate<number>(typeQuery(query, true)));
+    await clear();
+  }
+  const refreshes = (await page.evaluate<number>('window.refreshAnswers.length')) - refreshesBefore;
+  // The details screen must have gone on refreshing all along, or the figures say nothing.
+  if (refreshes < 4) throw new Error(`only ${refreshes} refreshes of the details while searching`);
   // Answers still on their way when the page closes are dropped.
   await page.unrouteAll({ behavior: 'ignoreErrors' });
   await page.context().close();
   const sorted = [...times].sort((a, b) => a - b);
-  return { stocks, median: quantile(sorted, 0.5), p95: quantile(sorted, 0.95) };
+  return {
+    stocks,
+    count: times.length,
+    refreshes,
+    median: quantile(sorted, 0.5),
+    p95: quantile(sorted, 0.95),
+    max: sorted.at(-1)!,
+    landing: Math.max(...landing),
+  };
 }
 
 function quantile(sorted: number[], q: number): number {

@@ -2,7 +2,7 @@
 // - start-up: from opening the app with a stored session to the first holding card of a
 //   200-holding portfolio, against the first paint of a blank Expo web app of the same versions,
 //   both measured here in the same run;
-// - scrolling the 200-card grid: the frames while it scrolls;
+// - scrolling the 200-card grid, once the page has settled: the frames while it scrolls;
 // - the production web bundle (gzip) against a blank app that imports the same libraries.
 // Figures are printed; nothing is asserted (the machine's load moves them).
 import { spawnSync } from 'node:child_process';
@@ -17,6 +17,7 @@ import type { Browser, Page } from 'playwright-core';
 import { buildEnvironment, exportApp, startSettings } from '../../scripts/builds.mjs';
 import { launchBrowser } from '../support/chromium.ts';
 import { startCompanionServer, startStaticServer } from '../support/servers.ts';
+import { scrollFrames } from './frames.ts';
 
 const HERE = fileURLToPath(new URL('.', import.meta.url));
 const ROOT = resolve(HERE, '../..');
@@ -202,48 +203,10 @@ async function firstHoldingCard(
     }, session);
     const page = await context.newPage();
     const time = await timeUntil(page, url, '[data-testid^="holding-card-"]');
-    return { time, frames: await scrollFrames(page) };
+    return { time, frames: await scrollFrames(page, 'screen-Portfolio', 40) };
   } finally {
     await context.close();
   }
-}
-
-/**
- * Scrolls the dashboard's grid from top to bottom, a step each frame, and reports the frame
- * intervals and how long each frame kept the main thread busy.
- */
-async function scrollFrames(page: Page): Promise<string> {
-  const result = await page.evaluate(async () => {
-    const list = document.querySelector('[data-testid="screen-Portfolio"]') as HTMLElement;
-    const intervals: number[] = [];
-    const busy: number[] = [];
-    let last = performance.now();
-    while (list.scrollTop + list.clientHeight < list.scrollHeight - 2) {
-      await new Promise<void>((done) =>
-        requestAnimationFrame((now) => {
-          intervals.push(now - last);
-          last = now;
-          list.scrollTop += 40;
-          const { port1, port2 } = new MessageChannel();
-          port1.onmessage = () => {
-            busy.push(performance.now() - now);
-            done();
-          };
-          port2.postMessage(null);
-        }),
-      );
-    }
-    return { intervals: intervals.slice(1), busy };
-  });
-  const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
-  const p95 = (values: number[]) => sorted(values)[Math.floor(values.length * 0.95)] ?? 0;
-  const max = (values: number[]) => sorted(values).at(-1) ?? 0;
-  const over = result.intervals.filter((value) => value > 16.7 * 1.5).length;
-  return (
-    `${result.intervals.length} frames, interval p95 ${p95(result.intervals).toFixed(1)} ms ` +
-    `max ${max(result.intervals).toFixed(1)} ms, ${over} late; busy p95 ` +
-    `${p95(result.busy).toFixed(1)} ms max ${max(result.busy).toFixed(1)} ms`
-  );
 }
 
 await main();

@@ -1,13 +1,17 @@
-// The local realtime server with 200 SDK subscribers to "app_data/nepse/stats": time from a
-// market tick to the last subscriber's delivery of that tick's summary.
-//   node --import tsx bench/realtime.ts [subscribers] [ticks]
+// The tick's fan-out: the local realtime server with SDK subscribers to "app_data/nepse/stats",
+// and the time from a market tick's write of its summary to the last subscriber's event for that
+// summary. One run measures one subscriber, then `subscribers` of them, on the same server and
+// market. The subscribers run in worker threads (`threads` of them, the subscribers shared
+// out; bench/realtime-subscribers.mjs), as phones run their own SDK: what is timed is the server's fan-out, not 200 SDKs taking
+// turns on the server's thread. Also shown: the whole tick (its database work, then the write).
+//   node --import tsx bench/realtime.ts [subscribers] [ticks] [threads]
+//   DATABASE_URL=postgres://... node --import tsx bench/realtime.ts   on an empty PostgreSQL db
 import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 
 import { PGlite } from '@electric-sql/pglite';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectDatabaseEmulator, getDatabase, onValue, ref } from 'firebase/database';
 
-import { openPGlite, pgliteParsers } from '../src/db/database.ts';
+import { createDatabase, openPGlite, pgliteParsers } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { seedMarket } from '../src/market/index.ts';
 import { MarketSimulator } from '../src/market/simulator.ts';
@@ -16,75 +20,168 @@ import { startFollowUps } from '../src/background.ts';
 import { startRealtime } from '../src/realtime/index.ts';
 import { localRealtimeToken } from '../src/realtime/tokens.ts';
 
-const subscribers = Number(process.argv[2] ?? 200);
-const ticks = Number(process.argv[3] ?? 30);
-const secret = 'bench-secret-0123456789';
-const handle = openPGlite(await PGlite.create({ parsers: pgliteParsers }));
-await migrateToLatest(handle.db);
-await seedMarket(handle.db, { now: new Date('2026-01-04T04:15:00Z') });
-const service = (await startRealtime(
-  { mode: 'local', host: '127.0.0.1', port: 0, namespace: 'maravint', secret, external: false },
-  handle.db,
-))!;
-const clock = new ManualClock(nepalTime('2026-01-04', '11:00'));
-const simulator = new MarketSimulator(handle.db, { clock });
-const stop = startFollowUps({
-  db: handle.db,
-  service,
-  simulator,
-  siteUrl: 'http://127.0.0.1:3000/',
-  onError: console.error,
-});
+/** A thread's report: every one of its subscribers has heard the summary as of `asOf`. */
+interface Heard {
+  asOf: string;
+  at: number;
+}
 
-// Every subscriber reports when it sees a summary with a given `market_as_of`.
-const waiting = new Map<string, { left: number; done: () => void }>();
-const apps: FirebaseApp[] = [];
-for (let i = 0; i < subscribers; i += 1) {
-  const app = initializeApp(
-    { databaseURL: service.local!.databaseUrl, projectId: 'maravint' },
-    `sub-${i}`,
-  );
-  apps.push(app);
-  const database = getDatabase(app);
-  connectDatabaseEmulator(database, '127.0.0.1', service.local!.port, {
-    mockUserToken: await localRealtimeToken(i + 1, secret),
-  });
-  await new Promise<void>((ready) => {
-    let first = true;
-    onValue(ref(database, 'app_data/nepse/stats'), (snapshot) => {
-      if (first) {
-        first = false;
-        ready();
+const now = () => performance.timeOrigin + performance.now();
+
+await measure();
+
+async function measure() {
+  const subscribers = Number(process.argv[2] ?? 200);
+  const ticks = Number(process.argv[3] ?? 30);
+  const threads = Math.min(subscribers, Number(process.argv[4] ?? 10));
+  const secret = 'bench-secret-0123456789';
+  const engine = process.env.DATABASE_URL ? 'PostgreSQL' : 'PGlite';
+  const handle = process.env.DATABASE_URL
+    ? await createDatabase({ databaseUrl: process.env.DATABASE_URL })
+    : openPGlite(await PGlite.create({ parsers: pgliteParsers }));
+  await migrateToLatest(handle.db);
+  await seedMarket(handle.db, { now: new Date('2026-01-04T04:15:00Z') });
+  const service = (await startRealtime(
+    { mode: 'local', host: '127.0.0.1', port: 0, namespace: 'maravint', secret, external: false },
+    handle.db,
+  ))!;
+  const local = service.local!;
+
+  // When each summary was written, by its `market_as_of`, and how long the write itself took
+  // (the server's own part of the fan-out: the frames are sent before it returns).
+  const written = new Map<string, { at: number; took: number }>();
+  let summaryBytes = 0;
+  const writer = service.writer;
+  service.writer = {
+    ...writer,
+    set: (path, value) => {
+      if (path !== 'app_data/nepse/stats') {
+        return writer.set(path, value);
       }
-      const wait = waiting.get(
-        (snapshot.val() as { market_as_of?: string } | null)?.market_as_of ?? '',
-      );
-      if (wait !== undefined && --wait.left === 0) wait.done();
-    });
+      summaryBytes = JSON.stringify(value).length;
+      const at = now();
+      const done = writer.set(path, value);
+      written.set((value as { market_as_of: string }).market_as_of, { at, took: now() - at });
+      return done;
+    },
+  };
+  const clock = new ManualClock(nepalTime('2026-01-04', '11:00'));
+  const simulator = new MarketSimulator(handle.db, { clock });
+  const stop = startFollowUps({
+    db: handle.db,
+    service,
+    simulator,
+    siteUrl: 'http://127.0.0.1:3000/',
+    onError: console.error,
   });
-}
 
-const times: number[] = [];
-for (let i = 0; i < ticks; i += 1) {
-  clock.advance(10_000);
-  const asOf = new Date(clock.now().getTime() + 5 * 3600_000 + 45 * 60_000)
-    .toISOString()
-    .slice(0, 19)
-    .replace('T', ' ');
-  const delivered = new Promise<void>((done) => waiting.set(asOf, { left: subscribers, done }));
-  const start = performance.now();
-  await simulator.step(); // the tick: database writes, then the publish
-  await delivered;
-  times.push(performance.now() - start);
-  waiting.delete(asOf);
+  /** Starts `count` subscribers over `threadCount` threads; resolves once all have a value. */
+  async function startSubscribers(
+    kind: 'sdk' | 'wire',
+    count: number,
+    threadCount: number,
+    first: number,
+  ) {
+    const workers: Worker[] = [];
+    for (let t = 0; t < threadCount; t += 1) {
+      const tokens: string[] = [];
+      for (let i = t; i < count; i += threadCount) {
+        tokens.push(await localRealtimeToken(first + i, secret));
+      }
+      const workerData = {
+        kind,
+        databaseUrl: local.databaseUrl,
+        host: local.host,
+        port: local.port,
+        namespace: local.namespace,
+        tokens,
+      };
+      workers.push(
+        new Worker(new URL('./realtime-subscribers.mjs', import.meta.url), { workerData }),
+      );
+    }
+    await Promise.all(
+      workers.map(
+        (worker) =>
+          new Promise<void>((resolve, reject) => {
+            worker.once('error', reject);
+            worker.once('message', () => resolve());
+          }),
+      ),
+    );
+    return workers;
+  }
+
+  /** Runs `ticks` ticks; each tick's times from its start and from its write to the last event. */
+  async function run(workers: Worker[]) {
+    const fromWrite: number[] = [];
+    const fromTick: number[] = [];
+    const writes: number[] = [];
+    for (let i = 0; i < ticks; i += 1) {
+      clock.advance(10_000);
+      let left = workers.length;
+      let last = 0;
+      const heard = new Promise<string>((resolve) => {
+        const onHeard = (message: Heard) => {
+          last = Math.max(last, message.at);
+          left -= 1;
+          if (left === 0) {
+            for (const worker of workers) worker.off('message', onHeard);
+            resolve(message.asOf);
+          }
+        };
+        for (const worker of workers) worker.on('message', onHeard);
+      });
+      const start = now();
+      await simulator.step(); // the tick: database writes, then the publish
+      const asOf = await heard;
+      const write = written.get(asOf)!;
+      fromWrite.push(last - write.at);
+      fromTick.push(last - start);
+      writes.push(write.took);
+      written.delete(asOf);
+    }
+    return { fromWrite: summary(fromWrite), fromTick: summary(fromTick), write: summary(writes) };
+  }
+
+  const summary = (times: number[]) => {
+    const sorted = [...times].sort((a, b) => a - b);
+    const at = (p: number) =>
+      sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)]!;
+    return { median: at(0.5), p99: at(0.99) };
+  };
+  const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+  await simulator.step(); // a first tick warms the market's caches for every measurement
+  console.log(
+    `${engine}, ${ticks} ticks a measurement, summaries of ${summaryBytes} bytes; from the write to the last subscriber's event (median, p99), and from the tick's start:`,
+  );
+  for (const kind of ['sdk', 'wire'] as const) {
+    const results = [];
+    for (const count of [1, subscribers]) {
+      const workers = await startSubscribers(
+        kind,
+        count,
+        Math.min(count, threads),
+        1 + results.length * count,
+      );
+      results.push(await run(workers));
+      await Promise.all(workers.map((worker) => worker.terminate()));
+    }
+    const [single, fanOut] = results as [
+      Awaited<ReturnType<typeof run>>,
+      Awaited<ReturnType<typeof run>>,
+    ];
+    const line = (count: number, result: typeof single) =>
+      `  ${kind}, ${count === 1 ? '1 subscriber' : `${count} subscribers (${threads} threads)`}: ${ms(result.fromWrite.median)}, ${ms(result.fromWrite.p99)}; tick ${ms(result.fromTick.median)}, ${ms(result.fromTick.p99)}; the write itself ${ms(result.write.median)}, ${ms(result.write.p99)}`;
+    console.log(line(1, single));
+    console.log(line(subscribers, fanOut));
+    console.log(
+      `  ${kind}, fan-out cost: ${(fanOut.fromWrite.median / single.fromWrite.median).toFixed(2)} × one subscriber's (medians), ${(fanOut.fromWrite.p99 / single.fromWrite.p99).toFixed(2)} × (p99s); the write itself ${(fanOut.write.median / single.write.median).toFixed(2)} × (medians)`,
+    );
+  }
+  await stop(); // the last ticks' alerts and copies finish before the database closes
+  await service.close();
+  await handle.close();
+  process.exit(0);
 }
-times.sort((a, b) => a - b);
-const at = (p: number) =>
-  times[Math.min(times.length - 1, Math.floor(p * times.length))]!.toFixed(1);
-console.log(
-  `${subscribers} subscribers, ${ticks} ticks: tick to last delivery median ${at(0.5)} ms, p99 ${at(0.99)} ms, max ${times.at(-1)!.toFixed(1)} ms`,
-);
-await stop(); // the last ticks' alerts and copies finish before the database closes
-await Promise.all(apps.map((app) => deleteApp(app)));
-await service.close();
-await handle.close();

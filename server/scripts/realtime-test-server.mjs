@@ -2,8 +2,9 @@
 // tests (app/src/test/localRealtime.ts starts it as a child process, `node --import tsx`). It
 // prints one JSON line with the API's base address and users who have sessions, then makes the
 // server's own realtime writes that the test sends as JSON lines on stdin ({ id, path, value }),
-// answering each with { id } or { id, error }. It stops when its stdin closes, so it never
-// outlives the test.
+// or ends a user's realtime sign-ins made so far, as a password change does ({ id, endSignIns:
+// userId }), answering each with { id } or { id, error }. It stops when its stdin closes, so it
+// never outlives the test.
 
 import { randomBytes } from 'node:crypto';
 import { createInterface } from 'node:readline';
@@ -55,8 +56,10 @@ process.stdout.write(JSON.stringify({ base_url: `http://127.0.0.1:${port}/`, use
 const writes = new Set();
 const lines = createInterface({ input: process.stdin });
 lines.on('line', (line) => {
-  const { id, path, value } = JSON.parse(line);
-  const write = realtime.writer.set(path, value).then(
+  const { id, path, value, endSignIns } = JSON.parse(line);
+  const work =
+    endSignIns === undefined ? realtime.writer.set(path, value) : realtime.endSignIns(endSignIns);
+  const write = work.then(
     () => process.stdout.write(JSON.stringify({ id }) + '\n'),
     (error) => process.stdout.write(JSON.stringify({ id, error: String(error) }) + '\n'),
   );

@@ -17,6 +17,8 @@ export interface LocalRealtime {
   users: ServerUser[];
   /** Writes `value` at `path` as the server does (null removes it). */
   serverWrite(path: string, value: unknown): Promise<void>;
+  /** Ends the user's realtime sign-ins made so far, as a password change does. */
+  endSignIns(userId: number): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -61,16 +63,18 @@ export function startLocalRealtime(users = 3): Promise<LocalRealtime> {
         if (error === undefined) answer?.resolve();
         else answer?.reject(new Error(error));
       });
+      const ask = (request: object) => {
+        writes += 1;
+        const id = writes;
+        return new Promise<void>((done, fail) => {
+          answers.set(id, { resolve: done, reject: fail });
+          child.stdin.write(JSON.stringify({ id, ...request }) + '\n');
+        });
+      };
       resolve({
         ...started,
-        serverWrite(at, value) {
-          writes += 1;
-          const id = writes;
-          return new Promise((done, fail) => {
-            answers.set(id, { resolve: done, reject: fail });
-            child.stdin.write(JSON.stringify({ id, path: at, value }) + '\n');
-          });
-        },
+        serverWrite: (at, value) => ask({ path: at, value }),
+        endSignIns: (userId) => ask({ endSignIns: userId }),
         async stop() {
           // The server stops when its input ends.
           child.stdin.end();

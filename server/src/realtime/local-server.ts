@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 
 import FirebaseServer from 'firebase-server';
 
-import { MemoryTree, type TreeRef } from './memory-tree.ts';
+import { MemoryTree, type Heard, type TreeRef } from './memory-tree.ts';
+import { readQuery, windowOf } from './query.ts';
 
 // The local server that speaks the Realtime Database protocol, for development, demos and tests.
 // It enforces the same rules file as the hosted database and accepts tokens signed with `secret`.
@@ -50,7 +51,7 @@ export async function startLocalRealtime(options: {
   judgeEachMessageAlone(server);
   server.setRules(loadRules());
   const refused = refuseRevokedTokens(server);
-  const tree = keepDataInTree(server);
+  const tree = keepDataInTree(server, options.secret);
   const port = await new Promise<number>((resolve, reject) => {
     const socket = (server as unknown as { wss: EventEmitter }).wss;
     const address = server.address();
@@ -171,48 +172,260 @@ function refuseRevokedTokens(server: FirebaseServer): Map<string, number> {
   return refused;
 }
 
+/** The identity a token gives the rules, as firebase-server makes it; null: anonymous. */
+function identityOf(server: FirebaseServer, credential: string | undefined): unknown {
+  if (credential === undefined) {
+    return null;
+  }
+  const validator = (server as unknown as { tokenValidator: { decode(token: string): unknown } })
+    .tokenValidator;
+  try {
+    const claims = validator.decode(credential) as Record<string, unknown>;
+    if ('d' in claims) {
+      return claims.d ?? null;
+    }
+    return { provider: claims.provider_id, token: claims, uid: claims.user_id ?? claims.sub };
+  } catch {
+    return null; // expired, revoked or not ours
+  }
+}
+
+/** A data message from a client: request number, action and body. */
+interface Message {
+  t: 'd';
+  d: { r?: unknown; a: string; b: { p?: unknown; q?: unknown; t?: unknown; cred?: unknown } };
+}
+
 /**
  * Makes the server keep its data in a `MemoryTree` instead of its offline SDK database (which
- * keeps every write ever made), and drops a connection's listeners when the client stops
- * listening ("n") or the connection closes, instead of pushing to them for good.
+ * keeps every write ever made), and answers listens itself:
+ * - a query listen ("q" with a query and its tag) gets only the children its query selects,
+ *   tagged, and again whenever that window changes; firebase-server sent the whole location;
+ * - the listeners of one path and query share one reading and one encoded frame of each value,
+ *   which is what a tick's fan-out to every signed-in app costs;
+ * - a listener goes when its client stops listening ("n", by path and tag) or leaves.
+ * Every other message goes on to firebase-server as it came.
  *
  * Writes straight into the tree (the companion server's own) are not seen by the rules
  * evaluator's copy of the data; no rule reads what only the server writes (app_data, profiles,
  * notices), so none is judged differently.
  */
-function keepDataInTree(server: FirebaseServer): MemoryTree {
+function keepDataInTree(server: FirebaseServer, secret: string): MemoryTree {
   const tree = new MemoryTree();
   (server as unknown as { baseRef: unknown }).baseRef = tree.ref();
   const sockets = (server as unknown as { wss: EventEmitter }).wss;
-  // Runs before the server's own handler of each message (which adds the listeners) and after.
-  sockets.prependListener('connection', (socket: Socket) => {
-    socket.prependListener('message', (data: unknown) => {
-      tree.owner = socket;
-      const unlisten = unlistenPath(String(data));
-      if (unlisten !== undefined) {
-        tree.removeListeners(socket, unlisten);
+  // Registered after firebase-server's own handler, which has just added its message listener.
+  sockets.on('connection', (socket: Socket) => {
+    const theirs = socket.listeners('message') as ((data: unknown) => void)[];
+    socket.removeAllListeners('message');
+    const connection = new Connection(server, tree, socket as unknown as Peer, secret);
+    const frames = new Frames();
+    socket.on('message', (data: unknown) => {
+      const text = frames.add(String(data));
+      if (text === undefined) {
+        return;
+      }
+      // firebase-server reads a message's parts without looking: one without them threw in
+      // the socket's handler and stopped the whole process.
+      const message = requestOf(text);
+      if (message === undefined) {
+        connection.refuse(text);
+        return;
+      }
+      if (connection.handle(message)) {
+        return;
+      }
+      try {
+        for (const listener of theirs) listener.call(socket, text);
+      } catch {
+        connection.refuse(text);
       }
     });
-    socket.once('close', () => tree.removeListeners(socket));
-  });
-  sockets.on('connection', (socket: Socket) => {
-    socket.on('message', () => {
-      tree.owner = undefined;
-    });
+    socket.once('close', () => connection.close());
   });
   return tree;
 }
 
-/** The path of an unlisten message ("n"), if the frame is one. */
-function unlistenPath(frame: string): string | undefined {
-  if (!frame.includes('"n"')) {
-    return undefined;
-  }
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The message in `text` when firebase-server can take it: a data message whose body has a text
+ * path, and for a set or an update the value, an object for an update.
+ */
+function requestOf(text: string): Message | undefined {
+  let message: unknown;
   try {
-    const message = JSON.parse(frame) as { t?: string; d?: { a?: string; b?: { p?: unknown } } };
-    const path = message.d?.b?.p;
-    return message.t === 'd' && message.d?.a === 'n' && typeof path === 'string' ? path : undefined;
+    message = JSON.parse(text);
   } catch {
     return undefined;
   }
+  if (!isRecord(message) || message.t !== 'd' || !isRecord(message.d)) {
+    return undefined;
+  }
+  const { a: action, b: body } = message.d;
+  if (typeof action !== 'string' || !isRecord(body)) {
+    return undefined;
+  }
+  if ('p' in body && typeof body.p !== 'string') {
+    return undefined;
+  }
+  if ((action === 'p' || action === 'm') && (typeof body.p !== 'string' || !('d' in body))) {
+    return undefined;
+  }
+  if (action === 'm' && !isRecord(body.d)) {
+    return undefined;
+  }
+  return message as unknown as Message;
+}
+
+/**
+ * Reassembles a client's messages: one sent in pieces comes as a frame with the number of
+ * pieces, then the pieces. "0" is a keep-alive.
+ */
+class Frames {
+  private pieces: string[] = [];
+  private expected = 0;
+
+  add(frame: string): string | undefined {
+    if (this.expected > 0) {
+      this.pieces.push(frame);
+      if (this.pieces.length < this.expected) {
+        return undefined;
+      }
+      const whole = this.pieces.join('');
+      this.pieces = [];
+      this.expected = 0;
+      return whole;
+    }
+    if (frame.length <= 6 && /^\d+$/.test(frame)) {
+      this.expected = Number(frame) > 1 ? Number(frame) : 0;
+      return undefined;
+    }
+    return frame;
+  }
+}
+
+/** What the local server needs of a client's socket. */
+interface Peer {
+  send(data: string | Buffer, options?: { binary: boolean }): void;
+  readyState: number;
+}
+
+const OPEN = 1;
+
+/** One client's listens and the token it signed in with. */
+class Connection {
+  private credential: string | undefined;
+  /** Stops each listen, by path and tag. */
+  private readonly listens = new Map<string, () => void>();
+
+  constructor(
+    private readonly server: FirebaseServer,
+    private readonly tree: MemoryTree,
+    private readonly socket: Peer,
+    private readonly secret: string,
+  ) {}
+
+  /** Handles `message` when it is a listen, an unlisten or a sign-in; false for the rest. */
+  handle(message: Message): boolean {
+    const body = message.d.b;
+    const action = message.d.a;
+    if (action === 'auth' || action === 'gauth') {
+      // The secret itself grants nothing here: it leaves the connection anonymous.
+      const credential = typeof body.cred === 'string' ? body.cred : undefined;
+      this.credential =
+        credential !== this.secret && identityOf(this.server, credential) !== null
+          ? credential
+          : undefined;
+      return false;
+    }
+    if (action === 'unauth') {
+      this.credential = undefined;
+      return false;
+    }
+    if (action !== 'q' && action !== 'l' && action !== 'n') {
+      return false;
+    }
+    const path = typeof body.p === 'string' ? body.p.replace(/^\/+/, '') : '';
+    const tag = typeof body.t === 'number' ? body.t : undefined;
+    const id = `${path}\u0000${tag ?? ''}`;
+    this.listens.get(id)?.();
+    this.listens.delete(id);
+    if (action === 'n') {
+      this.reply(message.d.r, 'ok', {});
+    } else {
+      this.listen(message.d.r, path, body.q, tag, id);
+    }
+    return true;
+  }
+
+  private listen(
+    request: unknown,
+    path: string,
+    wire: unknown,
+    tag: number | undefined,
+    id: string,
+  ) {
+    let query;
+    try {
+      query = tag === undefined ? undefined : readQuery(wire);
+    } catch {
+      this.reply(request, 'invalid_query', 'Invalid query');
+      return;
+    }
+    const evaluator = (this.server as unknown as { targaryen: RulesJudge }).targaryen;
+    if (!evaluator.as(identityOf(this.server, this.credential)).read(path).allowed) {
+      this.reply(request, 'permission_denied', 'Permission denied');
+      return;
+    }
+    const frameKey = `${path}\u0000${tag ?? ''}`;
+    const hear = (heard: Heard) => {
+      let frame = heard.shared.get(frameKey) as Buffer | undefined;
+      if (frame === undefined) {
+        const tagged = tag === undefined ? '' : `,"t":${tag}`;
+        frame = Buffer.from(
+          `{"t":"d","d":{"a":"d","b":{"p":${JSON.stringify(path)},"d":${heard.text}${tagged}}}}`,
+        );
+        heard.shared.set(frameKey, frame);
+      }
+      if (this.socket.readyState === OPEN) this.socket.send(frame, { binary: false });
+    };
+    const stop = this.tree.watch(
+      path,
+      hear,
+      query === undefined
+        ? {}
+        : { query: JSON.stringify(wire), window: (value) => windowOf(value, query) },
+    );
+    this.listens.set(id, stop);
+    this.reply(request, 'ok', {});
+  }
+
+  /** Answers a message that cannot be carried out, when it asked for an answer. */
+  refuse(text: string) {
+    let request: unknown;
+    try {
+      request = (JSON.parse(text) as { d?: { r?: unknown } } | null)?.d?.r;
+    } catch {
+      return;
+    }
+    if (typeof request === 'number') this.reply(request, 'invalid_request', 'Invalid request');
+  }
+
+  private reply(request: unknown, status: string, data: unknown) {
+    if (this.socket.readyState === OPEN) {
+      this.socket.send(JSON.stringify({ t: 'd', d: { r: request, b: { s: status, d: data } } }));
+    }
+  }
+
+  close() {
+    for (const stop of this.listens.values()) stop();
+    this.listens.clear();
+  }
+}
+
+/** The part of the rules evaluator a listen asks. */
+interface RulesJudge {
+  as(auth: unknown): { read(path: string): { allowed: boolean } };
 }

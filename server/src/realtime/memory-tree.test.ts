@@ -1,17 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { MemoryTree, type Json } from './memory-tree.ts';
+import { MemoryTree, type Heard, type Json } from './memory-tree.ts';
 
-/** Every value a listener at `path` hears, owned by `owner`. */
-function listen(tree: MemoryTree, path: string, owner: unknown = 'a'): Json[] {
+/** Every value a listener at `path` hears. */
+function listen(tree: MemoryTree, path: string): Json[] {
   const heard: Json[] = [];
-  tree.owner = owner;
-  tree
-    .ref()
-    .child(path)
-    .on('value', (snapshot) => heard.push(snapshot.exportVal()));
-  tree.owner = undefined;
+  tree.watch(path, ({ value }) => heard.push(value));
   return heard;
 }
 
@@ -65,21 +60,52 @@ describe('the local realtime data tree', () => {
     assert.deepEqual(tree.get([]), { g: { h: 6 } });
   });
 
-  test("an owner's listeners go when it stops listening or leaves", async () => {
+  test('a stopped listener hears nothing more; the others of its path still do', async () => {
     const tree = new MemoryTree();
-    const first = listen(tree, 'x', 'one');
-    const firstOther = listen(tree, 'y', 'one');
-    const second = listen(tree, 'x', 'two');
-    assert.equal(tree.listenerCount, 3);
-    tree.removeListeners('one', '/x');
+    const first: Json[] = [];
+    const second: Json[] = [];
+    const stopFirst = tree.watch('x', ({ value }) => first.push(value));
+    const stopSecond = tree.watch('/x/', ({ value }) => second.push(value));
+    assert.equal(tree.listenerCount, 2);
+    stopFirst();
     await tree.ref().child('x').set(1);
-    await tree.ref().child('y').set(1);
     assert.deepEqual(first, [null]);
-    assert.deepEqual(firstOther, [null, 1]);
     assert.deepEqual(second, [null, 1]);
-    tree.removeListeners('two');
-    assert.equal(tree.listenerCount, 1);
-    tree.removeListeners('one');
+    stopSecond();
+    stopSecond();
     assert.equal(tree.listenerCount, 0);
+  });
+
+  test('listeners of one path and query share each reading; other queries read their own', async () => {
+    const tree = new MemoryTree();
+    const root = tree.ref();
+    await root.child('chat').set({ a: 1, b: 2, c: 3 });
+    let readings = 0;
+    const lastTwo = (value: Json) => {
+      readings += 1;
+      const keys = Object.keys(value ?? {})
+        .sort()
+        .slice(-2);
+      return Object.fromEntries(keys.map((key) => [key, (value as Record<string, Json>)[key]!]));
+    };
+    const heard: Heard[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      tree.watch('chat', (value) => heard.push(value), { query: 'last 2', window: lastTwo });
+    }
+    const whole = listen(tree, 'chat');
+    assert.equal(readings, 1);
+    await root.child('chat/d').set(4);
+    assert.equal(readings, 2);
+    // One value object (and its shared cache) for the three listeners of the window.
+    assert.deepEqual(
+      heard.map(({ value }) => value),
+      [...Array(3).fill({ b: 2, c: 3 }), ...Array(3).fill({ c: 3, d: 4 })],
+    );
+    assert.equal(new Set(heard.slice(3)).size, 1);
+    assert.equal(heard[3]!.text, '{"c":3,"d":4}');
+    // A change outside the window is not heard by its listeners.
+    await root.child('chat/a').set(0);
+    assert.equal(heard.length, 6);
+    assert.deepEqual(whole.at(-1), { a: 0, b: 2, c: 3, d: 4 });
   });
 });

@@ -1,13 +1,14 @@
-// The data of the local realtime server: a plain JSON tree with "value" listeners, in place of
-// the offline Firebase SDK database that firebase-server keeps it in. That database never hears
-// back from a server, so it keeps every write it was given (its pending writes and outstanding
-// puts) for good: a few hundred megabytes a trading day. This tree keeps only the current value.
+// The data of the local realtime server: a plain JSON tree with listeners, in place of the
+// offline Firebase SDK database that firebase-server keeps it in. That database never hears back
+// from a server, so it keeps every write it was given (its pending writes and outstanding puts)
+// for good: a few hundred megabytes a trading day. This tree keeps only the current value.
 //
-// It offers what firebase-server calls on its database reference: `child(path)`, `set`, `update`,
-// `on('value')` and `once('value')` with snapshots that have `val()` and `exportVal()`. Values
-// are stored as the Realtime Database does: arrays become objects keyed by index, and null
-// members and empty objects are left out. Listeners hear a value when it is first asked for and
-// then after each write that changes it.
+// It offers what firebase-server calls on its database reference: `child(path)`, `set`,
+// `update` and `once('value')` with snapshots that have `val()` and `exportVal()`. Values are
+// stored as the Realtime Database does: arrays become objects keyed by index, and null members
+// and empty objects are left out. Listeners (`watch`) hear a value when they start and then
+// after each write that changes it; those of one path and query share one reading and one text
+// of each new value, however many they are.
 
 export type Json = null | boolean | number | string | { [key: string]: Json };
 
@@ -18,20 +19,36 @@ export interface TreeSnapshot {
 
 type Callback = (snapshot: TreeSnapshot) => void;
 
+/**
+ * A value as listeners hear it: `text` is its JSON with keys in order (equal values, equal
+ * texts). `shared` lives as long as this value and is the same for every listener of its path
+ * and query, for what they would otherwise each make of it (the frames that carry it).
+ */
+export interface Heard {
+  value: Json;
+  text: string;
+  shared: Map<string, unknown>;
+}
+
 interface Listener {
-  path: readonly string[];
-  key: string;
-  callback: Callback;
-  /** Canonical text of the value the listener last heard. */
+  hear: (heard: Heard) => void;
+  /** Text of the value the listener last heard. */
   last: string;
-  owner: unknown;
+}
+
+/** The listeners of one path and query. */
+interface Group {
+  path: readonly string[];
+  window: ((value: Json) => Json) | undefined;
+  listeners: Set<Listener>;
+  /** The value last read for the group, while it is the current one. */
+  heard: Heard | undefined;
 }
 
 export interface TreeRef {
   child(path: string): TreeRef;
   set(value: unknown): Promise<void>;
   update(values: Record<string, unknown>): Promise<void>;
-  on(event: 'value', callback: Callback): Callback;
   once(event: 'value', callback: Callback): void;
 }
 
@@ -101,9 +118,8 @@ const overlaps = (a: readonly string[], b: readonly string[]) => {
 
 export class MemoryTree {
   private root: Json = null;
-  private readonly listeners = new Set<Listener>();
-  /** Whose listeners `on` adds now (the connection whose message is being handled). */
-  owner: unknown;
+  /** Listener groups by path and query. */
+  private readonly groups = new Map<string, Group>();
 
   ref(path: readonly string[] = []): TreeRef {
     return {
@@ -117,19 +133,6 @@ export class MemoryTree {
             normalize(value, done),
           ]),
         );
-      },
-      on: (_event, callback) => {
-        const value = this.get(path);
-        const listener: Listener = {
-          path,
-          key: path.join('/'),
-          callback,
-          last: canonical(value),
-          owner: this.owner,
-        };
-        this.listeners.add(listener);
-        callback(snapshotOf(value));
-        return callback;
       },
       once: (_event, callback) => callback(snapshotOf(this.get(path))),
     };
@@ -146,18 +149,46 @@ export class MemoryTree {
     return node;
   }
 
-  /** Drops the listeners of `owner`, those at `path` only when it is given. */
-  removeListeners(owner: unknown, path?: string): void {
-    const key = path === undefined ? undefined : segments(path).join('/');
-    for (const listener of this.listeners) {
-      if (listener.owner === owner && (key === undefined || listener.key === key)) {
-        this.listeners.delete(listener);
-      }
+  /**
+   * Tells `hear` the value at `path` now and after each write that changes it. `window` picks
+   * what of the value the listener is after (a query); `query` names it, so that listeners of
+   * the same window share its reading. Returns the function that stops the listener.
+   */
+  watch(
+    path: string,
+    hear: (heard: Heard) => void,
+    options: { query?: string; window?: (value: Json) => Json } = {},
+  ): () => void {
+    const parts = segments(path);
+    const id = `${parts.join('/')}\u0000${options.query ?? ''}`;
+    let group = this.groups.get(id);
+    if (group === undefined) {
+      group = { path: parts, window: options.window, listeners: new Set(), heard: undefined };
+      this.groups.set(id, group);
     }
+    const heard = (group.heard ??= this.read(group));
+    const listener: Listener = { hear, last: heard.text };
+    group.listeners.add(listener);
+    hear(heard);
+    const watched = group;
+    return () => {
+      watched.listeners.delete(listener);
+      if (watched.listeners.size === 0 && this.groups.get(id) === watched) {
+        this.groups.delete(id);
+      }
+    };
   }
 
   get listenerCount(): number {
-    return this.listeners.size;
+    let count = 0;
+    for (const group of this.groups.values()) count += group.listeners.size;
+    return count;
+  }
+
+  private read(group: Group): Heard {
+    const whole = this.get(group.path);
+    const value = group.window === undefined ? whole : group.window(whole);
+    return { value, text: canonical(value), shared: new Map() };
   }
 
   private write(changes: [readonly string[], Json | undefined][]): void {
@@ -167,26 +198,19 @@ export class MemoryTree {
     for (const [path, value] of changes) {
       this.root = placed(this.root, path, 0, value, made) ?? null;
     }
-    // Each listened path is read and compared once, however many listen to it.
-    const texts = new Map<string, { value: Json; text: string } | null>();
-    for (const listener of [...this.listeners]) {
-      if (!this.listeners.has(listener)) {
+    // Each group touched is read and encoded once, however many listen to it.
+    for (const group of [...this.groups.values()]) {
+      if (!changes.some(([path]) => overlaps(path, group.path))) {
         continue;
       }
-      let current = texts.get(listener.key);
-      if (current === undefined) {
-        const touched = changes.some(([path]) => overlaps(path, listener.path));
-        if (touched) {
-          const value = this.get(listener.path);
-          current = { value, text: canonical(value) };
-        } else {
-          current = null;
+      const before = group.heard;
+      const heard = this.read(group);
+      group.heard = before !== undefined && before.text === heard.text ? before : heard;
+      for (const listener of [...group.listeners]) {
+        if (group.listeners.has(listener) && listener.last !== heard.text) {
+          listener.last = heard.text;
+          listener.hear(group.heard);
         }
-        texts.set(listener.key, current);
-      }
-      if (current !== null && current.text !== listener.last) {
-        listener.last = current.text;
-        listener.callback(snapshotOf(current.value));
       }
     }
   }

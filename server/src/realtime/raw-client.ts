@@ -8,10 +8,17 @@ import type { Socket } from 'node:net';
 export type Outcome = 'ok' | 'permission_denied' | string;
 
 export interface RawClient {
+  /** Sends `text` as one frame, as it stands. */
+  sendText(text: string): void;
   /** Sends a data request ("l" listen, "p" set, "m" update, "auth") and waits for its status. */
   ask(action: string, body: Record<string, unknown>): Promise<{ status: Outcome; data: unknown }>;
   /** Data the server pushed for `path` after a listen (the last value heard). */
   pushed(path: string): unknown;
+  /**
+   * Every data push so far, in order, with the tag of the query listen it answers (none when
+   * `onPush` hears them instead).
+   */
+  heard(): { path: string; data: unknown; tag?: number; bytes: number }[];
   close(): void;
 }
 
@@ -19,6 +26,8 @@ export async function connectRaw(
   host: string,
   port: number,
   namespace: string,
+  /** Hears each data push as it comes. */
+  onPush?: (push: ReturnType<RawClient['heard']>[number]) => void,
 ): Promise<RawClient> {
   const socket = await new Promise<Socket>((resolve, reject) => {
     const upgrade = request({
@@ -39,31 +48,38 @@ export async function connectRaw(
 
   const waiting = new Map<number, (answer: { status: Outcome; data: unknown }) => void>();
   const values = new Map<string, unknown>();
+  const pushes: ReturnType<RawClient['heard']> = [];
   let buffered = Buffer.alloc(0);
   let fragments = 0;
   let message = '';
   const onText = (text: string) => {
-    // The server announces a message of several frames with their count.
+    // A message of several frames comes after a frame with their count; others come whole.
     if (fragments === 0 && /^\d+$/.test(text)) {
       fragments = Number(text);
       message = '';
       return;
     }
     message += text;
-    fragments -= 1;
-    if (fragments > 0) {
+    if (fragments > 1) {
+      fragments -= 1;
       return;
     }
     fragments = 0;
-    const frame = JSON.parse(message) as {
+    const whole = message;
+    message = '';
+    const frame = JSON.parse(whole) as {
       t: string;
-      d: { r?: number; a?: string; b: { s?: string; d?: unknown; p?: string } };
+      d: { r?: number; a?: string; b: { s?: string; d?: unknown; p?: string; t?: number } };
     };
     if (frame.t !== 'd') {
       return;
     }
     if (frame.d.a === 'd' && typeof frame.d.b.p === 'string') {
-      values.set(frame.d.b.p.replace(/^\//, ''), frame.d.b.d);
+      const path = frame.d.b.p.replace(/^\//, '');
+      values.set(path, frame.d.b.d);
+      const push = { path, data: frame.d.b.d, tag: frame.d.b.t, bytes: Buffer.byteLength(whole) };
+      if (onPush === undefined) pushes.push(push);
+      else onPush(push);
     }
     if (frame.d.r !== undefined) {
       waiting.get(frame.d.r)?.({ status: frame.d.b.s ?? '', data: frame.d.b.d });
@@ -118,7 +134,9 @@ export async function connectRaw(
         send(JSON.stringify({ t: 'd', d: { r: id, a: action, b: body } }));
       });
     },
+    sendText: send,
     pushed: (path) => values.get(path),
+    heard: () => pushes,
     close: () => socket.destroy(),
   };
 }

@@ -1,4 +1,4 @@
-import '../../test/nodeWebSocket';
+import { received } from '../../test/nodeWebSocket';
 
 import { waitFor } from '@testing-library/react-native';
 
@@ -134,6 +134,40 @@ describe('chat messages and summaries', () => {
     stop();
   });
 
+  it('a chat of 5,000 messages sends only the last 20, then each new one', async () => {
+    const path = realtimePaths.messages(conversationKey(owner.userId, third.userId));
+    const chat: Record<string, { text: string; user: { id: number; name: string } }> = {};
+    // Keys of pushes made long ago: they sort before the ones pushed now.
+    for (let n = 0; n < 5000; n += 1) {
+      chat[`-A${String(n).padStart(4, '0')}`] = {
+        text: `message ${n}`,
+        user: { id: 1, name: 'T' },
+      };
+    }
+    await server.serverWrite(path, chat);
+    const connection = realtime.connect(owner);
+    await connection.readOnce(realtimePaths.profile(owner.userId)); // signed in
+    const before = received.characters;
+    const texts: string[] = [];
+    const stop = connection.onChildAdded<{ text: string }>(path, 20, ({ value }) =>
+      texts.push(value.text),
+    );
+    await waitFor(() => expect(texts).toHaveLength(20));
+    expect(texts[0]).toBe('message 4980');
+    expect(texts[19]).toBe('message 4999');
+    const window = received.characters - before;
+    expect(window).toBeLessThan(JSON.stringify(chat).length / 100);
+
+    await connection.push(path, {
+      text: 'the next one',
+      user: { id: owner.userId, name: 'Owner' },
+      createdAt: realtime.serverTime(),
+    });
+    await waitFor(() => expect(texts).toHaveLength(21));
+    expect(texts[20]).toBe('the next one');
+    stop();
+  });
+
   it("merge-updates a summary into both users' copies, keeping fields it does not name", async () => {
     const key = conversationKey(owner.userId, party.userId);
     const connection = realtime.connect(owner);
@@ -217,6 +251,46 @@ describe('access', () => {
     const valid = realtime.connect(owner);
     expect(valid).not.toBe(connection);
     await expect(valid.readOnce(realtimePaths.nepseStats)).resolves.toBeDefined();
+  });
+});
+
+describe('sign-in renewal', () => {
+  it('signs the open connection in again with a new token, keeping its listeners', async () => {
+    const key = conversationKey(owner.userId, party.userId);
+    const messages = realtimePaths.messages(key);
+    const copy = realtimePaths.portfolioCopy(owner.userId);
+    const tokens = realtimePaths.notificationTokens(owner.userId);
+    const connection = realtime.connect(owner);
+    const message = (text: string) => ({
+      text,
+      user: { id: owner.userId, name: 'Owner' },
+      createdAt: realtime.serverTime(),
+    });
+    await connection.push(messages, message('before'));
+    const texts: string[] = [];
+    const copies: unknown[] = [];
+    const stopTexts = connection.onChildAdded<{ text: string }>(messages, 1, ({ value }) =>
+      texts.push(value.text),
+    );
+    const stopCopies = connection.onValue(copy, (value) => copies.push(value));
+    await waitFor(() => expect(texts).toEqual(['before']));
+
+    // A password change elsewhere ends the sign-ins made so far: this connection's is refused.
+    await server.endSignIns(Number(owner.userId));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(connection.set(tokens, 'refused')).rejects.toThrow('PERMISSION_DENIED');
+    warn.mockRestore();
+
+    await realtime.renewSignIn();
+    expect(realtime.connect(owner)).toBe(connection);
+    await connection.set(tokens, 'renewed');
+    expect(await connection.readOnce(tokens)).toBe('renewed');
+    await connection.push(messages, message('after'));
+    await server.serverWrite(copy, { id: 3, total: 50 });
+    await waitFor(() => expect(copies).toContainEqual({ id: 3, total: 50 }));
+    await waitFor(() => expect(texts).toEqual(['before', 'after']));
+    stopTexts();
+    stopCopies();
   });
 });
 

@@ -91,4 +91,9 @@ export interface Realtime {
   removeNotificationTokens(session: RealtimeSession): Promise<void>;
   /** Closes the open connection, if any (its listeners stop with it). */
   close(): Promise<void>;
+  /**
+   * Renews the open connection's sign-in now, keeping its listeners. A connection renews its
+   * sign-in on its own before it ends, while the session is valid.
+   */
+  renewSignIn(): Promise<void>;
 }

@@ -10,7 +10,7 @@ import { WebView } from '../../platform/webView';
 import type { ScreenProps } from '../../shell/navigation/routes';
 import { asReceived } from '../../ui/formats';
 import { LoadingView } from '../../ui/LoadingView';
-import { RefreshList, RefreshScrollView } from '../../ui/lists';
+import { RefreshList, RefreshScrollView, RowList } from '../../ui/lists';
 import { sharedStyles } from '../../ui/styles';
 import { NewsEntry } from './components/NewsEntry';
 import { TableRow, TABLE_ROW_HEIGHT } from './components/TableRow';
@@ -55,15 +55,9 @@ function openNews(item: NewsRecord) {
   void openExternal(item.url);
 }
 
-function floorSheetRow({ item, index }: { item: FloorSheetRow; index: number }) {
+function floorSheetRow(item: FloorSheetRow, index: number) {
   return <TableRow cells={item.map(asReceived)} widths={FLOOR_SHEET_WIDTHS} shade={index} />;
 }
-
-const floorSheetLayout = (_: unknown, index: number) => ({
-  length: TABLE_ROW_HEIGHT,
-  offset: TABLE_ROW_HEIGHT * index,
-  index,
-});
 
 /** Everything the server knows about one stock, on a row of tabs, refreshed every 10 seconds. */
 export function CompleteStockDetailsScreen({ params }: ScreenProps<'CompleteStockDetails'>) {
@@ -135,14 +129,13 @@ export function CompleteStockDetailsScreen({ params }: ScreenProps<'CompleteStoc
         );
       case 'floorSheet':
         return (
-          <RefreshList
+          <RowList
             data={floorSheet}
-            keyExtractor={keyOfRow}
-            renderItem={floorSheetRow}
-            getItemLayout={floorSheetLayout}
+            rowHeight={TABLE_ROW_HEIGHT}
+            renderRow={floorSheetRow}
             refreshing={refreshing}
             onRefresh={onRefresh}
-            ListHeaderComponent={
+            header={
               <View>
                 <PriceBlock record={record} />
                 <View style={sharedStyles.thinLine} />
@@ -163,7 +156,7 @@ export function CompleteStockDetailsScreen({ params }: ScreenProps<'CompleteStoc
           <RefreshList
             data={floorSheet}
             keyExtractor={keyOfRow}
-            renderItem={floorSheetRow}
+            renderItem={({ item, index }) => floorSheetRow(item, index)}
             refreshing={refreshing}
             onRefresh={onRefresh}
             ListHeaderComponent={

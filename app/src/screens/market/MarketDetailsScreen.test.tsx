@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { FlatList, RefreshControl } from 'react-native';
+import { RefreshControl } from 'react-native';
 
 import { LIST_PORTFOLIO_SUCCESS } from '../../api/requests/areas';
 import type { FakeAnswer, SentRequest } from '../../test/fakeAxios';
 import { fakeServer } from '../../test/fakeServer';
 import { fakeNepseSummary } from '../../test/records';
 import { renderScreen } from '../../test/renderScreen';
+import { RowList } from '../../ui/lists';
 
 /** Floor-sheet rows numbered from `from` on: serial n, contract "C" + n. */
 function rows(from: number, count: number) {
@@ -67,7 +68,7 @@ function asked(sent: readonly SentRequest[]) {
 
 /** The contract numbers of the rows the floor-sheet list holds (drawn or waiting to be). */
 function gathered(): string[] {
-  const list = screen.UNSAFE_getByType(FlatList);
+  const list = screen.UNSAFE_getByType(RowList);
   return (list.props.data as unknown[][]).map((row) => String(row[1]));
 }
 

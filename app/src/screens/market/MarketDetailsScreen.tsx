@@ -7,7 +7,7 @@ import { openExternal } from '../../platform/links';
 import type { ScreenProps } from '../../shell/navigation/routes';
 import { BRAND_COLOR } from '../../ui/colors';
 import { LoadingView } from '../../ui/LoadingView';
-import { RefreshList, RefreshScrollView } from '../../ui/lists';
+import { RefreshList, RefreshScrollView, RowList } from '../../ui/lists';
 import { NewsEntry } from './components/NewsEntry';
 import { ROW_SHADES, TABLE_ROW_HEIGHT } from './components/TableRow';
 import { TabView } from './components/TabView';
@@ -29,23 +29,13 @@ import { TradersDay } from './marketDetails/TradersDay';
 const HEADER_LINE = floorSheetLine(FLOOR_SHEET_HEADER);
 const TABS = MARKET_TABS.map((title, at) => ({ key: String(at), title }));
 
-function renderRow({ item, index }: { item: FloorSheetRow; index: number }) {
+function renderRow(item: FloorSheetRow, index: number) {
   return (
     <Text style={[styles.sheetLine, index % 2 ? styles.odd : styles.even]} numberOfLines={1}>
       {floorSheetLine(floorSheetCells(item))}
     </Text>
   );
 }
-
-// Offsets leave out the few lines above the table; the list's drawing window absorbs that.
-const rowLayout = (_: unknown, index: number) => ({
-  length: TABLE_ROW_HEIGHT,
-  offset: TABLE_ROW_HEIGHT * index,
-  index,
-});
-
-// The serial number keys the row; its position is added in case a page repeats one.
-const keyOfRow = (row: FloorSheetRow, at: number) => String(row[0]) + ':' + at;
 
 function openNews(item: NewsRecord) {
   void openExternal(item.url);
@@ -111,17 +101,13 @@ export function MarketDetailsScreen({ params }: ScreenProps<'MarketDetails'>) {
   const renderTab = ({ key }: { key: string }) => {
     if (key === '0') {
       return (
-        <RefreshList
+        <RowList
           data={floorsheetData}
-          keyExtractor={keyOfRow}
-          renderItem={renderRow}
-          getItemLayout={rowLayout}
-          initialNumToRender={30}
-          maxToRenderPerBatch={30}
-          windowSize={5}
+          rowHeight={TABLE_ROW_HEIGHT}
+          renderRow={renderRow}
           refreshing={refreshing}
           onRefresh={onRefresh}
-          ListHeaderComponent={
+          header={
             <View>
               {marketSummaryLines(nepse).map((line) => (
                 <Text key={line} style={styles.line}>
@@ -133,7 +119,7 @@ export function MarketDetailsScreen({ params }: ScreenProps<'MarketDetails'>) {
               </Text>
             </View>
           }
-          ListFooterComponent={
+          footer={
             <Pressable
               accessibilityRole="button"
               onPress={onLoadMore}

@@ -197,6 +197,9 @@ export function PortfolioScreen() {
       refreshing={false}
       onRefresh={refresh}
       initialNumToRender={8}
+      // Two rows of cards a batch, a batch a frame: a scroll never waits for a dozen cards.
+      maxToRenderPerBatch={2}
+      updateCellsBatchingPeriod={16}
       windowSize={7}
     />
   );

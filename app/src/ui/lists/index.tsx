@@ -5,6 +5,7 @@ import { pullToRefresh } from './pullToRefresh';
 import type { RefreshProps } from './types';
 
 export { PULL_TO_REFRESH, type RefreshProps } from './types';
+export { RowList, type RowListProps } from './RowList';
 
 export type RefreshScrollViewProps = Omit<ScrollViewProps, 'refreshControl'> &
   RefreshProps & { ref?: Ref<ScrollView> };

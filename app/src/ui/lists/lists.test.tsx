@@ -1,12 +1,30 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { RefreshControl, Text } from 'react-native';
+import type { ReactElement } from 'react';
+import { RefreshControl, StyleSheet, Text } from 'react-native';
 
-import { RefreshList, RefreshScrollView } from '.';
+import { RefreshList, RefreshScrollView, RowList } from '.';
+import { rowOfSlot, rowWindow } from './RowList';
 import { pullToRefresh as webPullToRefresh, RefreshBar } from './pullToRefresh.web';
 
 const TILES = ['NABIL', 'NICA', 'UPPER', 'API', 'HDL'];
 
-function renderList(kind: 'scroll view' | 'grid', refreshing: boolean, onRefresh: () => void) {
+function renderList(
+  kind: 'scroll view' | 'grid' | 'row list',
+  refreshing: boolean,
+  onRefresh: () => void,
+) {
+  if (kind === 'row list') {
+    return render(
+      <RowList
+        testID="list"
+        data={TILES}
+        rowHeight={40}
+        renderRow={(item) => <Text>{item}</Text>}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+      />,
+    );
+  }
   if (kind === 'scroll view') {
     return render(
       <RefreshScrollView refreshing={refreshing} onRefresh={onRefresh} testID="list">
@@ -34,6 +52,8 @@ describe('the scrolling views with pull-to-refresh, on phones', () => {
     ['scroll view', true],
     ['grid', false],
     ['grid', true],
+    ['row list', false],
+    ['row list', true],
   ] as const)(
     'a %s carries the control titled "Pull to refresh" (refreshing %p)',
     (kind, refreshing) => {
@@ -57,6 +77,91 @@ describe('the scrolling views with pull-to-refresh, on phones', () => {
     expect(screen.getByText('NABIL').parent?.parent?.parent).toBe(
       screen.getByText('NICA').parent?.parent?.parent,
     );
+  });
+});
+
+describe('a list of equal rows', () => {
+  // 100 rows of 100 px seen through 300 px, 480 px drawn beyond each edge: 14 slots.
+  it.each([
+    ['at the top', 0, 100, { first: 0, count: 14 }],
+    ['pulled above the top', -200, 100, { first: 0, count: 14 }],
+    ['midway: from the row 480 px above the view', 2000, 100, { first: 15, count: 14 }],
+    ['at the end: the last slots hold the last rows', 9700, 100, { first: 86, count: 14 }],
+    ['a list shorter than the slots', 1000, 5, { first: 0, count: 5 }],
+    ['an empty list', 0, 0, { first: 0, count: 0 }],
+  ])('draws the right rows %s', (_, offset, length, window) => {
+    expect(rowWindow(offset, 300, 100, length)).toEqual(window);
+  });
+
+  it('gives every row of the window one slot, and moves only one row when the window moves one', () => {
+    const rows = (first: number) =>
+      Array.from({ length: 14 }, (_, slot) => rowOfSlot(slot, first, 14));
+    for (const first of [0, 13, 14, 15, 86]) {
+      expect([...rows(first)].sort((a, b) => a - b)).toEqual(
+        Array.from({ length: 14 }, (_, at) => first + at),
+      );
+      const moved = rows(first + 1).filter((row, slot) => row !== rows(first)[slot]);
+      expect(moved).toEqual([first + 14]);
+    }
+  });
+
+  const ROWS = Array.from({ length: 100 }, (_, at) => 'row ' + at);
+
+  function renderRows(renderRow: (item: string, index: number) => ReactElement) {
+    render(
+      <RowList
+        testID="list"
+        data={ROWS}
+        rowHeight={100}
+        renderRow={renderRow}
+        refreshing={false}
+        onRefresh={() => {}}
+        header={<Text>Header</Text>}
+        footer={<Text>Footer</Text>}
+      />,
+    );
+    fireEvent(screen.getByTestId('list'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 300 } },
+    });
+  }
+
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(screen.getByTestId('list'), { nativeEvent: { contentOffset: { x: 0, y } } });
+
+  it('draws the rows near the scroll position, between its header and footer', () => {
+    renderRows((item) => <Text>{item}</Text>);
+    expect(screen.getByText('row 13')).toBeTruthy();
+    expect(screen.queryByText('row 14')).toBeNull();
+    scrollTo(5000);
+    for (const shown of ['row 45', 'row 50', 'row 58', 'Header', 'Footer']) {
+      expect(screen.getByText(shown)).toBeTruthy();
+    }
+    for (const hidden of ['row 0', 'row 44', 'row 59'])
+      expect(screen.queryByText(hidden)).toBeNull();
+    // Each row sits at its own offset, whichever slot draws it.
+    expect(
+      StyleSheet.flatten(screen.getByText('row 50').parent?.parent?.props.style),
+    ).toMatchObject({
+      position: 'absolute',
+      top: 5000,
+      height: 100,
+    });
+  });
+
+  it('draws again only the rows that came into the window', () => {
+    const drawn: number[] = [];
+    renderRows((item, index) => {
+      drawn.push(index);
+      return <Text>{item}</Text>;
+    });
+    drawn.length = 0;
+    // 480 px and more: the window moves two rows.
+    scrollTo(680);
+    expect(drawn.sort((a, b) => a - b)).toEqual([14, 15]);
+    drawn.length = 0;
+    // Within the same first row: nothing is drawn.
+    scrollTo(720);
+    expect(drawn).toEqual([]);
   });
 });
 

@@ -33,7 +33,11 @@ function widthStyles(widths: readonly number[] | undefined, count: number) {
   return styles;
 }
 
-/** One row of a table: cells side by side, light text on a dark or coloured ground. */
+/**
+ * One row of a table: cells side by side, light text on a dark or coloured ground. It draws
+ * again only when a cell's text or a setting changed: a refreshed table of fresh arrays with the
+ * same values draws nothing.
+ */
 export const TableRow = memo(function TableRow({
   cells,
   header = false,
@@ -58,7 +62,18 @@ export const TableRow = memo(function TableRow({
       ))}
     </View>
   );
-});
+}, sameRow);
+
+export function sameRow(before: TableRowProps, after: TableRowProps): boolean {
+  return (
+    before.header === after.header &&
+    before.shade === after.shade &&
+    before.widths === after.widths &&
+    before.testID === after.testID &&
+    before.cells.length === after.cells.length &&
+    before.cells.every((cell, at) => cell === after.cells[at])
+  );
+}
 
 const styles = StyleSheet.create({
   row: {

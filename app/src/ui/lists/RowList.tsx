@@ -1,0 +1,155 @@
+import { memo, type ReactElement, type ReactNode, useCallback, useState } from 'react';
+import {
+  Dimensions,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { pullToRefresh } from './pullToRefresh';
+import type { RefreshProps } from './types';
+
+/** How far beyond each edge of the visible part rows are drawn, so a quick fling never shows a gap. */
+export const ROW_OVERSCAN = 480;
+
+/** The rows a list of equal rows draws: `count` slots from row `first`. */
+export interface RowWindow {
+  first: number;
+  count: number;
+}
+
+/**
+ * The rows to draw for a scroll position: every row that meets the visible part widened by
+ * `overscan` on both sides. `offset` is the scroll position measured from the first row's top.
+ * The slot count depends on the viewport only, so scrolling changes `first` and nothing else.
+ */
+export function rowWindow(
+  offset: number,
+  viewport: number,
+  rowHeight: number,
+  length: number,
+  overscan = ROW_OVERSCAN,
+): RowWindow {
+  const count = Math.min(length, Math.ceil((viewport + 2 * overscan) / rowHeight) + 1);
+  const wanted = Math.floor((offset - overscan) / rowHeight);
+  return { first: Math.max(0, Math.min(wanted, length - count)), count };
+}
+
+/** The row slot `slot` of `pool` draws within the window from `first`: the one of its residue. */
+export function rowOfSlot(slot: number, first: number, pool: number): number {
+  return first + ((slot - (first % pool) + pool) % pool);
+}
+
+export type RowListProps<T> = RefreshProps & {
+  data: readonly T[];
+  /** Every row's height: fixed, so that no row is measured. */
+  rowHeight: number;
+  /** Draws one row; kept as a constant (or memoised), it lets unchanged rows skip drawing. */
+  renderRow: (item: T, index: number) => ReactElement;
+  header?: ReactNode;
+  footer?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/**
+ * A virtualised list of rows of one height (long tables): it draws a fixed pool of row slots
+ * around the visible part, each placed at its row's offset. Scrolling moves rows between slots
+ * (a slot keeps its key, so its elements are updated, never made anew), and only the slots whose
+ * row changed draw again: a frame's work stays a few rows, whatever the list's length.
+ */
+export function RowList<T>({
+  data,
+  rowHeight,
+  renderRow,
+  header,
+  footer,
+  refreshing,
+  onRefresh,
+  style,
+  testID,
+}: RowListProps<T>) {
+  const { refreshControl, header: refreshHeader } = pullToRefresh(refreshing, onRefresh);
+  const [viewport, setViewport] = useState(() => Dimensions.get('window').height);
+  // Where the rows start inside the content: below the refresh bar and the header.
+  const [rowsTop, setRowsTop] = useState(0);
+  const [offset, setOffset] = useState(0);
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const height = event.nativeEvent.layout.height;
+    if (height > 0) setViewport(height);
+  }, []);
+  const onRowsLayout = useCallback((event: LayoutChangeEvent) => {
+    setRowsTop(event.nativeEvent.layout.y);
+  }, []);
+
+  const window = rowWindow(offset - rowsTop, viewport, rowHeight, data.length);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const y = event.nativeEvent.contentOffset.y;
+      // A new window only when the first drawn row changes; other scroll events draw nothing.
+      const next = rowWindow(y - rowsTop, viewport, rowHeight, data.length).first;
+      setOffset((before) =>
+        rowWindow(before - rowsTop, viewport, rowHeight, data.length).first === next ? before : y,
+      );
+    },
+    [rowsTop, viewport, rowHeight, data.length],
+  );
+
+  const slots: ReactElement[] = [];
+  for (let slot = 0; slot < window.count; slot += 1) {
+    const index = rowOfSlot(slot, window.first, window.count);
+    slots.push(
+      <RowSlot
+        key={slot}
+        item={data[index] as T}
+        index={index}
+        rowHeight={rowHeight}
+        renderRow={renderRow}
+      />,
+    );
+  }
+
+  return (
+    <ScrollView
+      style={style}
+      testID={testID}
+      refreshControl={refreshControl}
+      onLayout={onLayout}
+      onScroll={onScroll}
+      scrollEventThrottle={8}
+    >
+      {refreshHeader}
+      {header}
+      <View style={{ height: data.length * rowHeight }} onLayout={onRowsLayout}>
+        {slots}
+      </View>
+      {footer}
+    </ScrollView>
+  );
+}
+
+interface RowSlotProps<T> {
+  item: T;
+  index: number;
+  rowHeight: number;
+  renderRow: (item: T, index: number) => ReactElement;
+}
+
+// One slot: redrawn only when its row (or the row's item) changes.
+const RowSlot = memo(function RowSlot<T>({ item, index, rowHeight, renderRow }: RowSlotProps<T>) {
+  return (
+    <View style={[styles.slot, { top: index * rowHeight, height: rowHeight }]}>
+      {renderRow(item, index)}
+    </View>
+  );
+}) as <T>(props: RowSlotProps<T>) => ReactElement;
+
+const styles = StyleSheet.create({
+  slot: { position: 'absolute', left: 0, right: 0 },
+});
