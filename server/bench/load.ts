@@ -11,11 +11,12 @@
 //   node --import tsx server/bench/load.ts [clients] [seconds]     PGlite in a fresh data folder
 //   DATABASE_URL=postgres://... node --import tsx server/bench/load.ts   an empty PostgreSQL db
 //   LOAD_P99=off ...                                              answer times not checked
+//   LOAD_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" ...      options for the server's node
 //
 // Prints the figures as JSON and exits 1 when a bound is missed.
 
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { Agent, request as httpRequest } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -34,7 +35,8 @@ const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const dataDir =
   databaseUrl === undefined ? await mkdtemp(path.join(os.tmpdir(), 'maravint-load-')) : undefined;
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+const nodeArgs = (process.env.LOAD_NODE_ARGS ?? '').split(/\s+/).filter((arg) => arg !== '');
+const server = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'src/main.ts'], {
   cwd: serverDir,
   env: {
     ...process.env,
@@ -95,9 +97,14 @@ function call(
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('end', () => {
           clearTimeout(timer);
+          // Read only when asked: parsing every answer would make this one process the limit
+          // of the test rather than the server.
+          const text = Buffer.concat(chunks);
           resolve({
             status: res.statusCode ?? 0,
-            json: JSON.parse(Buffer.concat(chunks).toString()),
+            get json(): unknown {
+              return JSON.parse(text.toString());
+            },
           });
         });
       },
@@ -178,7 +185,16 @@ const kinds = {
     }),
 };
 type Kind = keyof typeof kinds;
-const order: Kind[] = ['GET portfolios', 'GET stocks', 'POST stocks/search', 'POST transactions'];
+// LOAD_KINDS="GET stocks,POST stocks/search" sends only those kinds (to profile one alone).
+const allKinds: Kind[] = [
+  'GET portfolios',
+  'GET stocks',
+  'POST stocks/search',
+  'POST transactions',
+];
+const order = allKinds.filter((kind) =>
+  (process.env.LOAD_KINDS ? process.env.LOAD_KINDS.split(',') : allKinds).includes(kind),
+);
 const times = new Map<Kind, number[]>(order.map((kind) => [kind, []]));
 const errors: string[] = [];
 let timeouts = 0;
@@ -210,6 +226,20 @@ function health(): Promise<void> {
   });
 }
 
+// The server's CPU time (user and system, ms) as Linux counts it; undefined elsewhere.
+async function serverCpuMs(): Promise<number | undefined> {
+  try {
+    const stat = await readFile(`/proc/${server.pid}/stat`, 'utf8');
+    // Fields after the command's closing parenthesis; utime and stime are the 12th and 13th.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+  } catch {
+    return undefined;
+  }
+}
+
+const cpuBefore = await serverCpuMs();
+const clientCpuBefore = process.cpuUsage();
 const ends = performance.now() + seconds * 1000;
 const probes: Promise<void>[] = [];
 const prober = setInterval(() => probes.push(health()), 500);
@@ -231,6 +261,8 @@ await Promise.all(
   }),
 );
 clearInterval(prober);
+const cpuAfter = await serverCpuMs();
+const clientCpu = process.cpuUsage(clientCpuBefore);
 await Promise.all(probes);
 
 // Every holding holds its 10 units and one for each purchase that was answered.
@@ -280,6 +312,14 @@ const figures = {
   seconds,
   answers,
   per_second: Math.round(answers / seconds),
+  // Near 1, the clients' own process is the limit and the figures measure it, not the server.
+  client_cpu_share:
+    Math.round(((clientCpu.user + clientCpu.system) / 1000 / (seconds * 1000)) * 100) / 100,
+  // Server CPU per answer (all its threads, the market's and the realtime database's work too).
+  server_cpu_ms_per_answer:
+    cpuBefore === undefined || cpuAfter === undefined
+      ? undefined
+      : Math.round(((cpuAfter - cpuBefore) / answers) * 100) / 100,
   timeouts,
   error_statuses: errors.length,
   first_errors: errors.slice(0, 5),

@@ -11,7 +11,8 @@
 //   BENCH_PGLITE=memory node --import tsx ...                  on in-memory PGlite (as the tests)
 //   DATABASE_URL=postgres://... node --import tsx ...          on a PostgreSQL server (empty db)
 //
-// Options: BENCH_SECONDS (default 5), BENCH_CONNECTIONS (default 10).
+// Options: BENCH_SECONDS (default 5), BENCH_CONNECTIONS (default 10), BENCH_PART=import (the
+// import alone).
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -72,162 +73,167 @@ await sql`
   select mine.id, mine.user_id, stocks.id
   from mine cross join (select id from stocks order by id limit 150) as stocks`.execute(db);
 
-// A user with 200 holdings of 100 transactions each.
-const user = await db
-  .insertInto('users')
-  .values({ email: `bench${Date.now()}@example.com`, name: 'Bench' })
-  .returning('id')
-  .executeTakeFirstOrThrow();
-const token = await issueToken(db, user.id);
-const portfolio = await ensurePortfolio(db, user.id);
-const stocks = await db
-  .selectFrom('stocks')
-  .select(['id', 'symbol'])
-  .orderBy('id')
-  .limit(200)
-  .execute();
-const holdings = await db
-  .insertInto('holdings')
-  .values(
-    stocks.map((stock) => ({ portfolio_id: portfolio.id, user_id: user.id, stock_id: stock.id })),
-  )
-  .returning('id')
-  .execute();
-const types = [
-  'secondary',
-  'secondary',
-  'secondary',
-  'ipo',
-  'bonus',
-  'right',
-  'sold',
-  'secondary',
-  'dividend',
-  'auction',
-];
-for (const holding of holdings) {
+// GET portfolios at 200 and at 2,000 holdings (BENCH_PART=import leaves it out).
+async function portfolioFigures() {
+  // A user with 200 holdings of 100 transactions each.
+  const user = await db
+    .insertInto('users')
+    .values({ email: `bench${Date.now()}@example.com`, name: 'Bench' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const token = await issueToken(db, user.id);
+  const portfolio = await ensurePortfolio(db, user.id);
+  const stocks = await db
+    .selectFrom('stocks')
+    .select(['id', 'symbol'])
+    .orderBy('id')
+    .limit(200)
+    .execute();
+  const holdings = await db
+    .insertInto('holdings')
+    .values(
+      stocks.map((stock) => ({ portfolio_id: portfolio.id, user_id: user.id, stock_id: stock.id })),
+    )
+    .returning('id')
+    .execute();
+  const types = [
+    'secondary',
+    'secondary',
+    'secondary',
+    'ipo',
+    'bonus',
+    'right',
+    'sold',
+    'secondary',
+    'dividend',
+    'auction',
+  ];
+  for (const holding of holdings) {
+    await db
+      .insertInto('transactions')
+      .values(
+        Array.from({ length: 100 }, (_, i) => ({
+          holding_id: holding.id,
+          user_id: user.id,
+          transaction_type: types[i % types.length],
+          quantity: types[i % types.length] === 'dividend' ? '0' : String(10 + (i % 7)),
+          amount: String(1000 + i * 13.37),
+          transaction_date: `20${String(15 + Math.floor(i / 12)).padStart(2, '0')}-${String((i % 12) + 1).padStart(2, '0')}-15`,
+        })),
+      )
+      .execute();
+  }
+  await sql`analyze`.execute(db);
+  const started = performance.now();
+  await changePortfolio(db, user.id, async () => ({ result: null, holdingIds: 'all' }));
+  const recomputeMs = performance.now() - started;
+  const count = await db
+    .selectFrom('transactions')
+    .select(sql<number>`count(*)`.as('n'))
+    .where('user_id', '=', user.id)
+    .executeTakeFirstOrThrow();
+
+  const app = buildApp({ config: loadConfig({ LOG_LEVEL: 'silent', SEED_DEMO: 'false' }), db });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const appUrl = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/api/v1/portfolios?app_version=V1.2.1/android`;
+
+  // Bare Fastify answering the same record, serialised on every request.
+  let sample: unknown;
+  const bare = Fastify();
+  bare.get('/static', async () => sample);
+  await bare.listen({ port: 0, host: '127.0.0.1' });
+  const bareUrl = `http://127.0.0.1:${(bare.server.address() as { port: number }).port}/static`;
+
+  /** Requests from `CONNECTIONS` loops for `SECONDS`: rate and latencies. */
+  async function load(url: string, requestHeaders: Record<string, string>) {
+    const latencies: number[] = [];
+    const until = performance.now() + SECONDS * 1000;
+    await Promise.all(
+      Array.from({ length: CONNECTIONS }, async () => {
+        while (performance.now() < until) {
+          const t0 = performance.now();
+          const response = await fetch(url, { headers: requestHeaders });
+          await response.arrayBuffer();
+          if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+          latencies.push(performance.now() - t0);
+        }
+      }),
+    );
+    latencies.sort((a, b) => a - b);
+    const at = (q: number) =>
+      latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
+    return { rate: latencies.length / SECONDS, median: at(0.5), p99: at(0.99) };
+  }
+
+  /** GET portfolios of the token's user against bare Fastify sending the same record. */
+  async function compare(userToken: string) {
+    const headers = { authorization: userToken, accept: 'application/json', mobile: 'true' };
+    sample = await (await fetch(appUrl, { headers })).json();
+    const size = JSON.stringify(sample).length;
+    await load(appUrl, headers); // warm-up
+    await load(bareUrl, {});
+    const ours = await load(appUrl, headers);
+    const baseline = await load(bareUrl, {});
+    return { size, ours, baseline };
+  }
+
+  const at200 = await compare(token);
+
+  // 2,000 holdings: the market gets further stocks (copies of the listed ones under new symbols)
+  // and a user holds 2,000 of them, a purchase each; the answer's time follows the holdings.
+  const columns = (
+    await sql<{ name: string }>`
+      select column_name as name from information_schema.columns
+      where table_name = 'stocks' and table_schema = current_schema() and column_name <> 'id'`.execute(
+      db,
+    )
+  ).rows.map((row) => row.name);
+  await sql
+    .raw(
+      `insert into stocks (${columns.map((name) => `"${name}"`).join(', ')})
+       select ${columns.map((name) => (name === 'symbol' ? `s.symbol || '-' || n` : `s."${name}"`)).join(', ')}
+       from stocks s cross join generate_series(1, 8) as n`,
+    )
+    .execute(db);
+  // The market copy follows the market's version: a new one takes the added stocks in.
+  await sql`update market_state set as_of = as_of + interval '1 millisecond' where id = 1`.execute(
+    db,
+  );
+  const large = await db
+    .insertInto('users')
+    .values({ email: `bench-large${Date.now()}@example.com`, name: 'Bench large' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const largePortfolio = await ensurePortfolio(db, large.id);
+  const largeHoldings = await db
+    .insertInto('holdings')
+    .values(
+      (await db.selectFrom('stocks').select('id').orderBy('id').limit(2000).execute()).map(
+        (stock) => ({ portfolio_id: largePortfolio.id, user_id: large.id, stock_id: stock.id }),
+      ),
+    )
+    .returning('id')
+    .execute();
   await db
     .insertInto('transactions')
     .values(
-      Array.from({ length: 100 }, (_, i) => ({
+      largeHoldings.map((holding, i) => ({
         holding_id: holding.id,
-        user_id: user.id,
-        transaction_type: types[i % types.length],
-        quantity: types[i % types.length] === 'dividend' ? '0' : String(10 + (i % 7)),
-        amount: String(1000 + i * 13.37),
-        transaction_date: `20${String(15 + Math.floor(i / 12)).padStart(2, '0')}-${String((i % 12) + 1).padStart(2, '0')}-15`,
+        user_id: large.id,
+        transaction_type: 'secondary',
+        quantity: String(10 + (i % 90)),
+        amount: String(2000 + i * 7.5),
+        transaction_date: '2024-05-15',
       })),
     )
     .execute();
+  await changePortfolio(db, large.id, async () => ({ result: null, holdingIds: 'all' }));
+  const at2000 = await compare(await issueToken(db, large.id));
+  await app.close();
+  await bare.close();
+  return { holdings, count, recomputeMs, at200, largeHoldings, at2000 };
 }
-await sql`analyze`.execute(db);
-const started = performance.now();
-await changePortfolio(db, user.id, async () => ({ result: null, holdingIds: 'all' }));
-const recomputeMs = performance.now() - started;
-const count = await db
-  .selectFrom('transactions')
-  .select(sql<number>`count(*)`.as('n'))
-  .where('user_id', '=', user.id)
-  .executeTakeFirstOrThrow();
-
-const app = buildApp({ config: loadConfig({ LOG_LEVEL: 'silent', SEED_DEMO: 'false' }), db });
-await app.listen({ port: 0, host: '127.0.0.1' });
-const appUrl = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/api/v1/portfolios?app_version=V1.2.1/android`;
-
-// Bare Fastify answering the same record, serialised on every request.
-let sample: unknown;
-const bare = Fastify();
-bare.get('/static', async () => sample);
-await bare.listen({ port: 0, host: '127.0.0.1' });
-const bareUrl = `http://127.0.0.1:${(bare.server.address() as { port: number }).port}/static`;
-
-/** Requests from `CONNECTIONS` loops for `SECONDS`: rate and latencies. */
-async function load(url: string, requestHeaders: Record<string, string>) {
-  const latencies: number[] = [];
-  const until = performance.now() + SECONDS * 1000;
-  await Promise.all(
-    Array.from({ length: CONNECTIONS }, async () => {
-      while (performance.now() < until) {
-        const t0 = performance.now();
-        const response = await fetch(url, { headers: requestHeaders });
-        await response.arrayBuffer();
-        if (!response.ok) throw new Error(`${url} answered ${response.status}`);
-        latencies.push(performance.now() - t0);
-      }
-    }),
-  );
-  latencies.sort((a, b) => a - b);
-  const at = (q: number) =>
-    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
-  return { rate: latencies.length / SECONDS, median: at(0.5), p99: at(0.99) };
-}
-
-/** GET portfolios of the token's user against bare Fastify sending the same record. */
-async function compare(userToken: string) {
-  const headers = { authorization: userToken, accept: 'application/json', mobile: 'true' };
-  sample = await (await fetch(appUrl, { headers })).json();
-  const size = JSON.stringify(sample).length;
-  await load(appUrl, headers); // warm-up
-  await load(bareUrl, {});
-  const ours = await load(appUrl, headers);
-  const baseline = await load(bareUrl, {});
-  return { size, ours, baseline };
-}
-
-const at200 = await compare(token);
-
-// 2,000 holdings: the market gets further stocks (copies of the listed ones under new symbols)
-// and a user holds 2,000 of them, a purchase each; the answer's time follows the holdings.
-const columns = (
-  await sql<{ name: string }>`
-    select column_name as name from information_schema.columns
-    where table_name = 'stocks' and table_schema = current_schema() and column_name <> 'id'`.execute(
-    db,
-  )
-).rows.map((row) => row.name);
-await sql
-  .raw(
-    `insert into stocks (${columns.map((name) => `"${name}"`).join(', ')})
-     select ${columns.map((name) => (name === 'symbol' ? `s.symbol || '-' || n` : `s."${name}"`)).join(', ')}
-     from stocks s cross join generate_series(1, 8) as n`,
-  )
-  .execute(db);
-// The market copy follows the market's version: a new one takes the added stocks in.
-await sql`update market_state set as_of = as_of + interval '1 millisecond' where id = 1`.execute(
-  db,
-);
-const large = await db
-  .insertInto('users')
-  .values({ email: `bench-large${Date.now()}@example.com`, name: 'Bench large' })
-  .returning('id')
-  .executeTakeFirstOrThrow();
-const largePortfolio = await ensurePortfolio(db, large.id);
-const largeHoldings = await db
-  .insertInto('holdings')
-  .values(
-    (await db.selectFrom('stocks').select('id').orderBy('id').limit(2000).execute()).map(
-      (stock) => ({ portfolio_id: largePortfolio.id, user_id: large.id, stock_id: stock.id }),
-    ),
-  )
-  .returning('id')
-  .execute();
-await db
-  .insertInto('transactions')
-  .values(
-    largeHoldings.map((holding, i) => ({
-      holding_id: holding.id,
-      user_id: large.id,
-      transaction_type: 'secondary',
-      quantity: String(10 + (i % 90)),
-      amount: String(2000 + i * 7.5),
-      transaction_date: '2024-05-15',
-    })),
-  )
-  .execute();
-await changePortfolio(db, large.id, async () => ({ result: null, holdingIds: 'all' }));
-const at2000 = await compare(await issueToken(db, large.id));
-await app.close();
-await bare.close();
+const figures = process.env.BENCH_PART === 'import' ? undefined : await portfolioFigures();
 
 // Import: a 10,000-row history over 150 scrips, newest first, as Meroshare exports it.
 const descriptions = [
@@ -321,25 +327,28 @@ if (dataDir !== undefined) {
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 console.log(`Portfolio benchmarks on ${engine} (${SECONDS} s per run, ${CONNECTIONS} connections)`);
-const report = (title: string, { size, ours, baseline }: Awaited<ReturnType<typeof compare>>) => {
-  console.log(`GET portfolios: ${title}, ${(size / 1024).toFixed(0)} KiB of JSON`);
-  console.log(
-    `  ours:          ${ours.rate.toFixed(0)} req/s, median ${ms(ours.median)}, p99 ${ms(ours.p99)}`,
+if (figures !== undefined) {
+  const { holdings, count, recomputeMs, at200, largeHoldings, at2000 } = figures;
+  const report = (title: string, { size, ours, baseline }: typeof at200) => {
+    console.log(`GET portfolios: ${title}, ${(size / 1024).toFixed(0)} KiB of JSON`);
+    console.log(
+      `  ours:          ${ours.rate.toFixed(0)} req/s, median ${ms(ours.median)}, p99 ${ms(ours.p99)}`,
+    );
+    console.log(
+      `  bare Fastify:  ${baseline.rate.toFixed(0)} req/s, median ${ms(baseline.median)}, p99 ${ms(baseline.p99)}`,
+    );
+  };
+  report(
+    `${holdings.length} holdings, ${count.n} transactions (recompute of all holdings: ${ms(recomputeMs)})`,
+    at200,
   );
+  const goal = engine === 'PostgreSQL' ? 1.5 : 1.0;
   console.log(
-    `  bare Fastify:  ${baseline.rate.toFixed(0)} req/s, median ${ms(baseline.median)}, p99 ${ms(baseline.p99)}`,
+    `  ratio:         ${(at200.ours.rate / at200.baseline.rate).toFixed(2)} (goal >= ${goal})`,
   );
-};
-report(
-  `${holdings.length} holdings, ${count.n} transactions (recompute of all holdings: ${ms(recomputeMs)})`,
-  at200,
-);
-const goal = engine === 'PostgreSQL' ? 1.5 : 1.0;
-console.log(
-  `  ratio:         ${(at200.ours.rate / at200.baseline.rate).toFixed(2)} (goal >= ${goal})`,
-);
-report(`${largeHoldings.length} holdings, one transaction each`, at2000);
-console.log(`  ratio:         ${(at2000.ours.rate / at2000.baseline.rate).toFixed(2)}`);
+  report(`${largeHoldings.length} holdings, one transaction each`, at2000);
+  console.log(`  ratio:         ${(at2000.ours.rate / at2000.baseline.rate).toFixed(2)}`);
+}
 console.log(`Import of 10,000 rows (${(csv.length / 1024).toFixed(0)} KiB): median of 5`);
 console.log(`  parse only:    ${ms(parseMs)}`);
 console.log(

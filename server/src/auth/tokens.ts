@@ -73,8 +73,20 @@ export async function findTokenUser(
     return undefined;
   }
   const row = (await sessionOf(tokenHash).execute(db)).rows[0];
+  return settleSession(db, tokenHash, row);
+}
+
+/**
+ * What a statement that read `sessionOf` along with its own rows found: the session's user, its
+ * `last_used_at` refreshed when due; undefined when there is none, and an ended session's row
+ * goes as it is refused (an unknown token removes nothing).
+ */
+export async function settleSession(
+  db: Kysely<Database>,
+  tokenHash: string,
+  row: { user_id: number; stale: boolean } | undefined,
+): Promise<AuthUser | undefined> {
   if (row === undefined) {
-    // An ended session's row goes as it is refused (an unknown token removes nothing).
     await db.deleteFrom('access_tokens').where('token_hash', '=', tokenHash).execute();
     return undefined;
   }

@@ -16,6 +16,8 @@
  *
  *   allStocks(db, userId?): Promise<{ record, signals }[]>
  *     Every stock, most traded first (turnover, then symbol), with its indicator state.
+ *   allStocksOfSession(db, tokenHash): Promise<{ userId, stocks } | undefined>
+ *     The same for the session of a token hash, looked up in the same statement.
  *
  *   stockRecordsJson(records): Buffer
  *   stockRecordJson(record): Buffer
@@ -35,6 +37,7 @@
  */
 import { sql, type Expression, type Kysely } from 'kysely';
 
+import { sessionOf, settleSession } from '../auth/tokens.ts';
 import type { Database, StockIndicatorState } from '../db/schema.ts';
 import {
   ownTradesByStock,
@@ -207,6 +210,34 @@ export async function allStocks(
 ): Promise<{ record: StockRecord; signals: StockIndicatorState }[]> {
   const { version, trades } = await versionAndTrades(db, userId);
   const { entries } = await marketCopy(db, version);
+  return withOwnTrades(entries, trades);
+}
+
+/**
+ * `allStocks` for the session of a token hash, whose lookup rides in the statement that reads the
+ * market's version and the user's own trade requests. Undefined when there is no session.
+ */
+export async function allStocksOfSession(
+  db: Kysely<Database>,
+  tokenHash: string,
+): Promise<{ userId: number; stocks: MarketEntry[] } | undefined> {
+  const found = await sql<VersionRow & { user_id: number; stale: boolean; trades: string | null }>`
+    with session as (${sessionOf(tokenHash)})
+    select s.user_id, s.stale, ${ownTradesSql(sql.ref('s.user_id'))} as trades,
+      m.as_of, m.tick, m.trading_date
+    from session s cross join ${MARKET_VERSION_SQL} as m`.execute(db);
+  const row = found.rows[0];
+  const user = await settleSession(db, tokenHash, row);
+  if (user === undefined || row === undefined) {
+    return undefined;
+  }
+  const { entries } = await marketCopy(db, versionText(row));
+  const trades = ownTradesOf(row.trades);
+  return { userId: user.id, stocks: withOwnTrades(entries, trades) };
+}
+
+/** The entries with the user's own requests on the stocks they have some on (copies of those). */
+function withOwnTrades(entries: MarketEntry[], trades: Map<number, TradeBase[]>): MarketEntry[] {
   if (trades.size === 0) {
     return entries;
   }

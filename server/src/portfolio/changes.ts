@@ -11,7 +11,6 @@ import { MONEY_SCALE, QUANTITY_SCALE, formatDecimal, parseDecimal } from '../dom
 import type { TransactionType } from '../domain/fees.ts';
 import type { HoldingTransaction } from '../domain/holdings.ts';
 import { httpError } from '../http/errors.ts';
-import { ensurePortfolio } from './reads.ts';
 import { recompute, type ChangeUndo } from './recompute.ts';
 
 type Db = Kysely<Database>;
@@ -42,18 +41,40 @@ export async function changePortfolio<T>(
     portfolioId: number,
   ) => Promise<{ result: T; holdingIds: number[] | 'all'; undo?: ChangeUndo }>,
 ): Promise<T> {
-  await ensurePortfolio(db, userId);
   return db.transaction().execute(async (trx) => {
-    const { id: portfolioId } = await trx
-      .selectFrom('portfolios')
-      .select('id')
-      .where('user_id', '=', userId)
-      .forUpdate()
-      .executeTakeFirstOrThrow();
+    const portfolioId = await lockPortfolio(trx, userId);
     const { result, holdingIds, undo } = await work(trx, portfolioId);
     await recompute(trx, userId, holdingIds, undo);
     return result;
   });
+}
+
+/**
+ * Locks the user's portfolio row and answers its id; the first change of a user creates it. A
+ * concurrent first change waits on the insert and then finds the row the other one made.
+ */
+async function lockPortfolio(trx: Trx, userId: number): Promise<number> {
+  const locked = () =>
+    trx
+      .selectFrom('portfolios')
+      .select('id')
+      .where('user_id', '=', userId)
+      .forUpdate()
+      .executeTakeFirst();
+  const found = await locked();
+  if (found !== undefined) {
+    return found.id;
+  }
+  await trx
+    .insertInto('portfolios')
+    .values({ user_id: userId })
+    .onConflict((conflict) => conflict.column('user_id').doNothing())
+    .execute();
+  const made = await locked();
+  if (made === undefined) {
+    throw new Error(`The portfolio of user ${userId} could not be created`);
+  }
+  return made.id;
 }
 
 /** Adds a transaction to the user's holding of a stock, creating the holding when needed. */
@@ -79,19 +100,30 @@ export async function addToStock(
   return { holdingId: holding.id, transactionId };
 }
 
-/** Whether the holding is the user's. */
-export async function ownsHolding(
-  trx: Trx | Db,
+/**
+ * Adds a transaction to the holding when it is the user's, in the one statement that checks it;
+ * answers its id, or undefined when the holding is not the user's.
+ */
+export async function insertOwnTransaction(
+  trx: Trx,
   userId: number,
   holdingId: number,
-): Promise<boolean> {
-  const row = await trx
-    .selectFrom('holdings')
-    .select('id')
-    .where('id', '=', holdingId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return row !== undefined;
+  values: TransactionValues,
+): Promise<number | undefined> {
+  const { transaction_type, quantity, amount, transaction_date, merged_out_id } = columns(values);
+  const inserted = await sql<{ id: number }>`
+    insert into transactions
+      (holding_id, user_id, transaction_type, quantity, amount, transaction_date, merged_out_id)
+    select h.id, h.user_id, ${transaction_type}, ${quantity}::numeric, ${amount}::numeric,
+           ${transaction_date}::date, ${merged_out_id}::integer
+    from holdings h where h.id = ${holdingId} and h.user_id = ${userId}
+    returning id`.execute(trx);
+  const id = inserted.rows[0]?.id;
+  if (id !== undefined) {
+    // After the insert, so that another user's holding is not found whatever the entry names.
+    await checkMergedOut(trx, userId, values);
+  }
+  return id;
 }
 
 /** Adds a transaction to the user's holding; answers its id. */

@@ -11,10 +11,11 @@ import { importedAmount, mergerLinks, type HistoryRow } from '../domain/meroshar
 import { httpError } from '../http/errors.ts';
 import {
   decimalTexts,
+  ledgerOf,
   newProblems,
   problemText,
-  readTransactions,
-  storeFigures,
+  readLedgerInput,
+  writeFigures,
 } from './recompute.ts';
 
 type Trx = Transaction<Database>;
@@ -85,7 +86,7 @@ export async function importRows(
   // of rows imported before, which are left alone. Nothing can add a key in between, since the
   // caller holds the lock on the user's portfolio and only imports set keys; the unique index
   // on (user_id, import_key) stays as the guard.
-  const existing = await readTransactions(trx, userId, 'all', { keys: true });
+  const existing = await readLedgerInput(trx, userId, 'all', { keys: true });
   const known = existing.keys;
   let nextId = existing.transactions.reduce((max, t) => (t.id > max ? t.id : max), 0) + 1;
 
@@ -137,7 +138,7 @@ export async function importRows(
       linked.push([row.key, outKey]);
     }
   }
-  await sql`
+  const inserting = sql`
     insert into transactions
       (holding_id, user_id, transaction_type, quantity, amount, transaction_date, import_key)
     select split_part(line, ',', 1)::integer, ${userId}::integer, split_part(line, ',', 2),
@@ -145,17 +146,17 @@ export async function importRows(
            split_part(line, ',', 5)::date, split_part(line, ',', 6)
     from unnest(string_to_array(${text}::text, ';')) with ordinality as v(line, position)
     order by position`.execute(trx);
-  if (linked.length > 0) {
-    await sql`
-      update transactions t set merged_out_id = o.id
-      from unnest(${linked.map(([inKey]) => inKey)}::text[],
-                  ${linked.map(([, outKey]) => outKey)}::text[]) as l(in_key, out_key)
-      join transactions o on o.user_id = ${userId} and o.import_key = l.out_key
-      where t.user_id = ${userId} and t.import_key = l.in_key`.execute(trx);
-  }
+  // Its failure is met at `await inserting` below; until then it must not count as unhandled.
+  inserting.catch(() => undefined);
+  // The ledger needs only the ids counted above, so it is worked out while a database server
+  // inserts the rows: once the statement is on its way (after this turn of the event loop).
+  // PGlite runs on this thread, so there the two simply follow each other.
+  await new Promise((resolve) => setImmediate(resolve));
+
   // Every transaction of the user is in hand: the figures need no second read.
   const unmatched: ImportResult['unmatched'] = [];
-  await storeFigures(trx, userId, 'all', [...existing.transactions, ...added], (ledger) => {
+  const ledger = ledgerOf(existing.faceValues, [...existing.transactions, ...added]);
+  try {
     for (const problem of newProblems(ledger, existing.transactions)) {
       const row = rowOf.get(problem.transactionId);
       if (problem.kind === 'short') {
@@ -171,6 +172,18 @@ export async function importRows(
         });
       }
     }
-  });
+  } finally {
+    // A refused import waits for its insert too, so that the rollback comes after it.
+    await inserting;
+  }
+  if (linked.length > 0) {
+    await sql`
+      update transactions t set merged_out_id = o.id
+      from unnest(${linked.map(([inKey]) => inKey)}::text[],
+                  ${linked.map(([, outKey]) => outKey)}::text[]) as l(in_key, out_key)
+      join transactions o on o.user_id = ${userId} and o.import_key = l.out_key
+      where t.user_id = ${userId} and t.import_key = l.in_key`.execute(trx);
+  }
+  await writeFigures(trx, existing.faceValues, ledger);
   return { added: added.length, unmatched };
 }

@@ -72,12 +72,8 @@ export async function recompute(
   if (holdingIds !== 'all' && holdingIds.length === 0) {
     return;
   }
-  let ids: number[] | 'all' = holdingIds;
-  if (ids !== 'all') {
-    ids = [...new Set([...ids, ...(await mergerHoldings(trx, userId))])];
-  }
-  const { transactions } = await readTransactions(trx, userId, ids);
-  await storeFigures(trx, userId, ids, transactions, async (ledger) => {
+  const { faceValues, transactions } = await readLedgerInput(trx, userId, holdingIds);
+  await storeLedger(trx, faceValues, transactions, async (ledger) => {
     if (ledger.problems.length === 0) {
       return;
     }
@@ -100,6 +96,49 @@ export async function recompute(
       throw httpError(400, problemText(problem, stock?.symbol ?? ''));
     }
   });
+}
+
+/**
+ * In one statement: the face values of the named holdings (or all of the user's) and of every
+ * holding of the user that took part in a merger, and the user's transactions of those holdings.
+ */
+export async function readLedgerInput(
+  trx: Trx,
+  userId: number,
+  ids: number[] | 'all',
+  { keys = false } = {},
+): Promise<{
+  faceValues: Map<number, bigint>;
+  transactions: HoldingTransaction[];
+  keys: Map<string, number>;
+}> {
+  const named =
+    ids === 'all'
+      ? sql`true`
+      : sql`(h.id = any(${ids}::integer[]) or h.id in (
+          select holding_id from transactions
+          where user_id = ${userId} and transaction_type in ('merged_in', 'merged_out')))`;
+  // As `readTransactions` hands the rows over: one text value, and the holdings likewise,
+  // "id,face_value" each.
+  const key = keys ? sql`, import_key` : sql``;
+  const found = await sql<{ holdings: string | null; rows: string | null }>`
+    with scope as (
+      select h.id, s.face_value from holdings h join stocks s on s.id = h.stock_id
+      where h.user_id = ${userId} and ${named})
+    select
+      (select string_agg(id || ',' || coalesce(face_value::text, ''), ';') from scope) as holdings,
+      (select string_agg(concat_ws(',', id, holding_id, transaction_type, quantity::text,
+                                   amount::text, transaction_date::text,
+                                   coalesce(merged_out_id::text, '') ${key}), ';')
+       from transactions
+       where user_id = ${userId} and holding_id in (select id from scope)) as rows`.execute(trx);
+  const row = found.rows[0];
+  const faceValues = new Map<number, bigint>();
+  for (const line of row?.holdings?.split(';') ?? []) {
+    const [id, faceValue] = line.split(',');
+    faceValues.set(Number(id), parseDecimal(faceValue, MONEY_SCALE) ?? 10_000n);
+  }
+  return { faceValues, ...transactionsOf(row?.rows ?? null) };
 }
 
 /** The user's holdings that took part in a merger. */
@@ -137,7 +176,14 @@ export async function readTransactions(
                                 amount::text, transaction_date::text,
                                 coalesce(merged_out_id::text, '') ${key}), ';') as rows
     from transactions where user_id = ${userId} ${scope}`.execute(trx);
-  const text = found.rows[0]?.rows ?? null;
+  return transactionsOf(found.rows[0]?.rows ?? null);
+}
+
+/** The transactions (and import keys) of `readTransactions`' text. */
+function transactionsOf(text: string | null): {
+  transactions: HoldingTransaction[];
+  keys: Map<string, number>;
+} {
   const quantityOf = decimalValues(QUANTITY_SCALE);
   const amountOf = decimalValues(MONEY_SCALE);
   const importKeys = new Map<string, number>();
@@ -163,44 +209,50 @@ export async function readTransactions(
 }
 
 /**
- * Stores the figures of the named holdings (or all of the user's) from their transactions,
- * once `check` (which may throw to refuse the change) has seen the ledger.
+ * Stores the figures of the holdings of `faceValues` (id to face value) from their
+ * transactions, once `check` has seen the ledger; nothing when there are no holdings.
  */
-export async function storeFigures(
+async function storeLedger(
   trx: Trx,
-  userId: number,
-  ids: number[] | 'all',
+  faceValues: ReadonlyMap<number, bigint>,
   transactions: readonly HoldingTransaction[],
-  check: (ledger: Ledger) => void | Promise<void> = () => undefined,
+  check: (ledger: Ledger) => void | Promise<void>,
 ): Promise<void> {
-  let holdingQuery = trx
-    .selectFrom('holdings')
-    .innerJoin('stocks', 'stocks.id', 'holdings.stock_id')
-    // The stock record carries no face value, so it is read from the market's table here.
-    .select(['holdings.id', 'stocks.face_value'])
-    .where('holdings.user_id', '=', userId);
-  if (ids !== 'all') {
-    holdingQuery = holdingQuery.where('holdings.id', 'in', ids);
-  }
-  const holdings = await holdingQuery.execute();
-  if (holdings.length === 0) {
+  if (faceValues.size === 0) {
     return;
   }
-  const faceValues = new Map(
-    holdings.map((row) => [row.id, parseDecimal(row.face_value, MONEY_SCALE) ?? 10_000n]),
-  );
-  const ledger = runLedger(transactions, (holdingId) => faceValues.get(holdingId) ?? 10_000n, {
+  const ledger = ledgerOf(faceValues, transactions);
+  await check(ledger);
+  await writeFigures(trx, faceValues, ledger);
+}
+
+/** The ledger of the holdings of `faceValues` (id to face value) over their transactions. */
+export function ledgerOf(
+  faceValues: ReadonlyMap<number, bigint>,
+  transactions: readonly HoldingTransaction[],
+): Ledger {
+  return runLedger(transactions, (holdingId) => faceValues.get(holdingId) ?? 10_000n, {
     lots: false,
   });
-  await check(ledger);
+}
+
+/** Stores the figures of the holdings of `faceValues` as `ledger` gives them. */
+export async function writeFigures(
+  trx: Trx,
+  faceValues: ReadonlyMap<number, bigint>,
+  ledger: Ledger,
+): Promise<void> {
+  if (faceValues.size === 0) {
+    return;
+  }
   const states = ledger.states;
 
   // One statement for all holdings, their figures as one text value (as the import sends its
   // rows): "id,quantity,investment,wacc_cost,realised,dividends,capital" per holding.
-  const figures = holdings.map((holding) => {
-    const state = states.get(holding.id) ?? EMPTY_STATE;
+  const figures = [...faceValues.keys()].map((id) => {
+    const state = states.get(id) ?? EMPTY_STATE;
     return [
-      holding.id,
+      id,
       formatDecimal(state.quantity, QUANTITY_SCALE),
       money(state.investment),
       money(state.waccCost),

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { addUser, tradeTicks } from '../market/testing.ts';
 import { buildTestApp } from '../test-helpers.ts';
 
@@ -107,6 +109,74 @@ describe('GET stocks', () => {
       assert.deepEqual(response.json(), { error: 'Invalid token' });
     }
   });
+});
+
+describe('GET stocks and POST stocks/search: the session and its own requests', () => {
+  const reads = [
+    { name: 'GET stocks', method: 'GET' as const, url: '/api/v1/stocks?results=500' },
+    {
+      name: 'POST stocks/search',
+      method: 'POST' as const,
+      url: '/api/v1/stocks/search',
+      payload: { query: '' },
+    },
+  ];
+  const lastUsed = async (userIdOf: number) =>
+    (
+      await sql<{ recent: boolean }>`
+        select last_used_at > now() - interval '1 minute' as recent
+        from access_tokens where user_id = ${userIdOf}`.execute(db)
+    ).rows.map((row) => row.recent);
+
+  for (const read of reads) {
+    test(`${read.name}: the user's own requests on their stock only, for that user only`, async () => {
+      const owner = await addUser(db, { name: `Hari ${read.name}` });
+      const other = await addUser(db, { name: `Gita ${read.name}` });
+      const nabil = await db
+        .selectFrom('stocks')
+        .select('id')
+        .where('symbol', '=', 'NABIL')
+        .executeTakeFirstOrThrow();
+      await db
+        .insertInto('trades')
+        .values({ user_id: owner.id, stock_id: nabil.id, action: 'buy', quantity: '7' })
+        .execute();
+      const tradesOf = async (who: string) => {
+        const response = await app.inject({ ...read, headers: headers(who) });
+        assert.equal(response.statusCode, 200, response.body);
+        const stocks = response.json<Stock[]>();
+        assert.ok(stocks.some((stock) => stock.id === nabil.id));
+        return stocks.filter((stock) => stock.trades.length > 0);
+      };
+      const own = await tradesOf(owner.token);
+      assert.deepEqual(
+        own.map((stock) => [stock.id, stock.trades.map((trade) => [trade.action, trade.quantity])]),
+        [[nabil.id, [['buy', 7]]]],
+      );
+      assert.deepEqual(await tradesOf(other.token), []);
+    });
+
+    test(`${read.name}: an ended session answers 401 and goes; a stale one is refreshed`, async () => {
+      const ended = await addUser(db, { name: `Ram ${read.name}` });
+      await sql`update access_tokens set last_used_at = now() - interval '31 days'
+        where user_id = ${ended.id}`.execute(db);
+      const refused = await app.inject({ ...read, headers: headers(ended.token) });
+      assert.equal(refused.statusCode, 401);
+      assert.deepEqual(refused.json(), { error: 'Invalid token' });
+      assert.deepEqual(await lastUsed(ended.id), []);
+
+      const stale = await addUser(db, { name: `Shyam ${read.name}` });
+      await sql`update access_tokens set last_used_at = now() - interval '1 hour'
+        where user_id = ${stale.id}`.execute(db);
+      const answered = await app.inject({ ...read, headers: headers(stale.token) });
+      assert.equal(answered.statusCode, 200);
+      assert.deepEqual(await lastUsed(stale.id), [true]);
+
+      // A token of the right shape that no session has.
+      const unknown = await app.inject({ ...read, headers: headers('ab'.repeat(32)) });
+      assert.equal(unknown.statusCode, 401);
+    });
+  }
 });
 
 describe('POST stocks/search', () => {

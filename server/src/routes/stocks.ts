@@ -1,18 +1,26 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { invalid } from '../auth/authentication.ts';
+import { tokenHashOf } from '../auth/tokens.ts';
 import { parseId } from '../domain/requests.ts';
 import { parseQuery, searchStocks } from '../domain/search.ts';
-import { allStocks, stockNames, stockRecordsJson } from '../market/index.ts';
+import { allStocksOfSession, stockNames, stockRecordsJson } from '../market/index.ts';
 import { stockDetail } from '../market/stock-details.ts';
 import { siteUrl } from './site.ts';
 
 const wholeNumber = { type: 'string', pattern: '^\\d{1,9}$' } as const;
+
+// The stock list and the search look the session up in the statement that reads the market's
+// version and the user's own requests: one round trip for the two most frequent market reads.
+const ofSession = (app: FastifyInstance, request: FastifyRequest) =>
+  allStocksOfSession(app.db, tokenHashOf(request.headers.authorization ?? '') as string);
 
 /** GET stocks, POST stocks/search, GET stocks/list, GET stocks/:id. */
 export async function stockRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { seed?: string; page?: string; results?: string } }>(
     '/stocks',
     {
+      config: { sessionInRoute: true },
       schema: {
         querystring: {
           type: 'object',
@@ -21,14 +29,17 @@ export async function stockRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
+      const session = await ofSession(app, request);
+      if (session === undefined) {
+        return invalid(reply);
+      }
       // `seed` is accepted for the app's sake; the order is always most traded first.
       const page = Math.max(1, Number(request.query.page ?? 1));
       const results = Number(request.query.results ?? 200);
       if (results < 1 || results > 500) {
         return reply.code(400).send({ error: 'results must be between 1 and 500' });
       }
-      const stocks = await allStocks(app.db, request.user.id);
-      const records = stocks.slice((page - 1) * results, page * results);
+      const records = session.stocks.slice((page - 1) * results, page * results);
       return reply
         .type('application/json; charset=utf-8')
         .send(stockRecordsJson(records.map((entry) => entry.record)));
@@ -38,6 +49,7 @@ export async function stockRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { query?: string } }>(
     '/stocks/search',
     {
+      config: { sessionInRoute: true },
       schema: {
         body: {
           type: 'object',
@@ -46,7 +58,11 @@ export async function stockRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const stocks = await allStocks(app.db, request.user.id);
+      const session = await ofSession(app, request);
+      if (session === undefined) {
+        return invalid(reply);
+      }
+      const stocks = session.stocks;
       const signals = new Map(stocks.map((entry) => [entry.record, entry.signals]));
       const found = searchStocks(
         stocks.map((entry) => entry.record),

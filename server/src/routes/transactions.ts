@@ -8,8 +8,7 @@ import {
   asHoldingTransaction,
   changePortfolio,
   findTransaction,
-  insertTransaction,
-  ownsHolding,
+  insertOwnTransaction,
   removeTransaction,
   storedValues,
   updateTransaction,
@@ -35,11 +34,10 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
     }
     const added = await changePortfolio(db, userId, async (trx) => {
       // Checked under the portfolio lock, so a holding being removed is either gone or stays.
-      if (!(await ownsHolding(trx, userId, holdingId))) {
-        return { result: false, holdingIds: [] };
-      }
-      const id = await insertTransaction(trx, userId, holdingId, values);
-      return { result: true, holdingIds: [holdingId], undo: { added: [id] } };
+      const id = await insertOwnTransaction(trx, userId, holdingId, values);
+      return id === undefined
+        ? { result: false, holdingIds: [] }
+        : { result: true, holdingIds: [holdingId], undo: { added: [id] } };
     });
     if (!added) {
       throw notFound();

@@ -1,0 +1,137 @@
+// Memory of one server process as `npm start` runs it (PGlite in a fresh data folder, demo account
+// and traders, simulated market, local realtime database), with the market at high speed: the
+// RSS of the server and of any process it starts, sampled from the first start on, for SECONDS
+// seconds (default 600).
+// It passes when the peak stays within 600 MB and the median of the last minute within 400 MB.
+//
+//   node --import tsx server/bench/memory.ts [seconds]
+//   MEMORY_SPEED=30 MEMORY_TICK_MS=1000 ...   market clock speed and real time between ticks
+//   MEMORY_NODE_ARGS="--max-semi-space-size=4" ...   options for the server's node
+//
+// The market clock starts five minutes before a Sunday's opening, so at the default speed (30)
+// ten minutes take in the whole session, its close and the next day's start. Prints the figures
+// as JSON and exits 1 when a bound is missed.
+
+import { spawn } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const seconds = Math.min(Math.max(Number(process.argv[2] ?? 600), 10), 3600);
+const PEAK_BOUND_MB = 600;
+const STEADY_BOUND_MB = 400;
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
+const dataDir = await mkdtemp(path.join(os.tmpdir(), 'maravint-memory-'));
+
+const nodeArgs = (process.env.MEMORY_NODE_ARGS ?? '').split(/\s+/).filter((arg) => arg !== '');
+const started = performance.now();
+const server = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'src/main.ts'], {
+  cwd: serverDir,
+  env: {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    REALTIME_PORT: '0',
+    DATA_DIR: dataDir,
+    DEV_PROVIDERS: 'true',
+    MARKET_CLOCK: '2026-01-04T10:55:00+05:45',
+    MARKET_SPEED: process.env.MEMORY_SPEED ?? '30',
+    MARKET_TICK_MS: process.env.MEMORY_TICK_MS ?? '1000',
+    LOG_LEVEL: 'warn',
+  },
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+process.on('exit', () => server.kill('SIGKILL'));
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => process.exit(1));
+}
+let listening: number | undefined;
+server.stdout.on('data', (chunk: Buffer) => {
+  if (listening === undefined && /API:\s+http:/.test(chunk.toString())) {
+    listening = (performance.now() - started) / 1000;
+  }
+});
+let exited = false;
+server.once('exit', () => (exited = true));
+
+/** The RSS (MB) of the server and of every process it started (they count as its memory). */
+async function treeRss(): Promise<number | undefined> {
+  const parents = new Map<number, number>();
+  for (const name of await readdir('/proc')) {
+    if (/^\d+$/.test(name)) {
+      const stat = await readFile(`/proc/${name}/stat`, 'utf8').catch(() => '');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (ppid > 0) parents.set(Number(name), ppid);
+    }
+  }
+  const inTree = (pid: number): boolean => {
+    for (let at: number | undefined = pid; at !== undefined; at = parents.get(at)) {
+      if (at === server.pid) return true;
+    }
+    return false;
+  };
+  let total: number | undefined;
+  for (const pid of parents.keys()) {
+    if (!inTree(pid)) continue;
+    const status = await readFile(`/proc/${pid}/status`, 'utf8').catch(() => '');
+    const kb = Number(/^VmRSS:\s+(\d+) kB/m.exec(status)?.[1] ?? NaN);
+    if (Number.isFinite(kb)) total = (total ?? 0) + kb / 1024;
+  }
+  return total;
+}
+
+/** The server's own VmHWM (the kernel's high-water mark of its RSS), MB. */
+async function serverHwm(): Promise<number> {
+  const status = await readFile(`/proc/${server.pid}/status`, 'utf8').catch(() => '');
+  return Number(/^VmHWM:\s+(\d+) kB/m.exec(status)?.[1] ?? 0) / 1024;
+}
+
+// Every 200 ms for the first minute (a start's peak is brief), then every second.
+const samples: { at: number; rss: number }[] = [];
+let hwm = 0;
+while (!exited && performance.now() - started < seconds * 1000) {
+  const rss = await treeRss();
+  if (rss !== undefined) {
+    samples.push({ at: (performance.now() - started) / 1000, rss });
+    hwm = Math.max(hwm, await serverHwm());
+  }
+  const at = performance.now() - started;
+  await new Promise((resolve) => setTimeout(resolve, at < 60_000 ? 200 : 1000));
+}
+if (exited) {
+  console.error('The server stopped during the measurement.');
+  process.exit(1);
+}
+server.kill('SIGTERM');
+await new Promise((resolve) => server.once('exit', resolve));
+await rm(dataDir, { recursive: true, force: true });
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+};
+const lastMinute = samples.filter((sample) => sample.at > seconds - 60).map((s) => s.rss);
+const peakSample = samples.reduce((a, b) => (b.rss > a.rss ? b : a), samples[0]!);
+const mb = (value: number) => Math.round(value);
+const figures = {
+  seconds,
+  market_speed: Number(process.env.MEMORY_SPEED ?? 30),
+  listening_after_s: listening === undefined ? undefined : Math.round(listening * 10) / 10,
+  // The larger of the sampled peak of the process tree and the server's own high-water mark.
+  peak_mb: mb(Math.max(hwm, peakSample.rss)),
+  peak_at_s: Math.round(peakSample.at),
+  steady_median_mb: mb(median(lastMinute)),
+  // RSS at a few points, to see where it grows or falls.
+  timeline_mb: Object.fromEntries(
+    [5, 15, 30, 60, 120, 300, 600, 1200]
+      .filter((at) => at < seconds)
+      .map((at) => [`${at}s`, mb(samples.find((sample) => sample.at >= at)?.rss ?? 0)]),
+  ),
+};
+console.log(JSON.stringify(figures, null, 2));
+const passed = figures.peak_mb <= PEAK_BOUND_MB && figures.steady_median_mb <= STEADY_BOUND_MB;
+console.log(
+  passed ? 'PASS' : `FAIL (peak bound ${PEAK_BOUND_MB} MB, steady bound ${STEADY_BOUND_MB} MB)`,
+);
+process.exit(passed ? 0 : 1);
