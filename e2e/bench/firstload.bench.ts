@@ -17,6 +17,7 @@ import type { Browser } from 'playwright-core';
 
 import { buildEnvironment, exportApp, precompress, startSettings } from '../../scripts/builds.mjs';
 import { launchBrowser } from '../support/chromium.ts';
+import { portfolioApi } from '../support/portfolioApi.ts';
 import { startCompanionServer } from '../support/servers.ts';
 
 const HERE = fileURLToPath(new URL('.', import.meta.url));
@@ -51,7 +52,10 @@ async function main() {
     const blankServer = await startCompanionServer(blankDir);
     const browser = await launchBrowser();
     try {
-      const session = await userWithHoldings(appServer.url, HOLDINGS);
+      const { symbols: _symbols, ...session } = await portfolioApi(appServer.url).userWithHoldings(
+        'firstload@example.com',
+        HOLDINGS,
+      );
       const apps: Load[] = [];
       const blanks: Load[] = [];
       const cards: Load[] = [];
@@ -93,45 +97,6 @@ async function main() {
   } finally {
     await rm(work, { recursive: true, force: true });
   }
-}
-
-/** A new user (development identity provider) with `count` holdings, one transaction each. */
-async function userWithHoldings(base: string, count: number): Promise<StoredSession> {
-  const api = async (path: string, body?: unknown, token?: string) => {
-    const answer = await fetch(base + 'api/v1/' + path, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        Mobile: 'true',
-        ...(token ? { Authorization: token } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!answer.ok) throw new Error(`${path}: ${answer.status} ${await answer.text()}`);
-    return answer.json();
-  };
-  const identity = await api('dev/identity/google', { email: 'firstload@example.com' });
-  const signedIn = await api('users/verify', {
-    google_access_token: identity.access_token,
-    user_id: identity.id,
-  });
-  const token: string = signedIn.access_token;
-  const { data: stocks } = await api('stocks/list', undefined, token);
-  if (stocks.length < count) throw new Error(`the market lists ${stocks.length} stocks`);
-  for (const stock of stocks.slice(0, count)) {
-    await api(
-      'portfolios',
-      {
-        stock_id: stock.id,
-        quantity: 10,
-        amount: 2500,
-        transaction_type: 'secondary',
-        transaction_date: '2026-01-05',
-      },
-      token,
-    );
-  }
-  return { access_token: token, user_id: String(signedIn.user_id) };
 }
 
 /** The session keys as the web build stores them. */

@@ -18,6 +18,7 @@ import type { Browser } from 'playwright-core';
 
 import { exportApp, startSettings } from '../../scripts/builds.mjs';
 import { launchBrowser } from '../support/chromium.ts';
+import { portfolioApi } from '../support/portfolioApi.ts';
 import { startCompanionServer } from '../support/servers.ts';
 import { scrollFrames } from './frames.ts';
 
@@ -83,46 +84,14 @@ async function main() {
   }
 }
 
-async function api(base: string, path: string, body?: object, token?: string) {
-  const answer = await fetch(base + 'api/v1/' + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      Mobile: 'true',
-      ...(token === undefined ? {} : { Authorization: token }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
-  return answer.json();
-}
-
 /** A new user with one holding, the market's first stock. */
 async function signIn(base: string): Promise<Session> {
-  const email = 'bench.investor@example.com';
-  const identity = await api(base, 'dev/identity/google', { email, name: 'Bench Investor' });
-  const verified = await api(base, 'users/verify', {
-    google_access_token: identity.access_token,
-    user_id: identity.id,
-    user_email: email,
-  });
-  const token = String(verified.access_token);
-  const { data: stocks } = await api(base, 'stocks/list', undefined, token);
-  const [stock] = stocks as { id: number; symbol: string }[];
-  if (!stock) throw new Error('the market lists no stock');
-  await api(
-    base,
-    'portfolios',
-    {
-      stock_id: stock.id,
-      quantity: 10,
-      amount: 2500,
-      transaction_type: 'secondary',
-      transaction_date: '2026-01-05',
-    },
-    token,
+  const { symbols, ...session } = await portfolioApi(base).userWithHoldings(
+    'bench.investor@example.com',
+    1,
+    'Bench Investor',
   );
-  return { access_token: token, user_id: String(verified.user_id), symbol: stock.symbol };
+  return { ...session, symbol: symbols[0]! };
 }
 
 async function openApp(

@@ -16,6 +16,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { buildEnvironment, exportApp, startSettings } from '../../scripts/builds.mjs';
 import { launchBrowser } from '../support/chromium.ts';
+import { portfolioApi } from '../support/portfolioApi.ts';
 import { startCompanionServer, startStaticServer } from '../support/servers.ts';
 import { scrollFrames } from './frames.ts';
 
@@ -50,7 +51,10 @@ async function main() {
     const blank = await startStaticServer(blankDir);
     const browser = await launchBrowser();
     try {
-      const session = await userWithHoldings(server.url, HOLDINGS);
+      const { symbols: _symbols, ...session } = await portfolioApi(server.url).userWithHoldings(
+        'bench@example.com',
+        HOLDINGS,
+      );
       const rows: string[] = [];
       for (let run = 1; run <= RUNS; run += 1) {
         const blankPaint = await blankFirstPaint(browser, blank.url);
@@ -124,44 +128,6 @@ async function bundleSizes(appDir: string, librariesDir: string) {
     `web bundle gzip: app ${(app / 1024).toFixed(0)} KB, blank app with the same libraries ` +
       `${(libraries / 1024).toFixed(0)} KB, ratio ${(app / libraries).toFixed(2)}`,
   );
-}
-
-/** A new user (development identity provider) with `count` holdings, one transaction each. */
-async function userWithHoldings(base: string, count: number) {
-  const api = async (path: string, body?: unknown, token?: string) => {
-    const answer = await fetch(base + 'api/v1/' + path, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        Mobile: 'true',
-        ...(token ? { Authorization: token } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!answer.ok) throw new Error(`${path}: ${answer.status} ${await answer.text()}`);
-    return answer.json();
-  };
-  const identity = await api('dev/identity/google', { email: 'bench@example.com' });
-  const signedIn = await api('users/verify', {
-    google_access_token: identity.access_token,
-    user_id: identity.id,
-  });
-  const token: string = signedIn.access_token;
-  const { data: stocks } = await api('stocks/list', undefined, token);
-  for (const stock of stocks.slice(0, count)) {
-    await api(
-      'portfolios',
-      {
-        stock_id: stock.id,
-        quantity: 10,
-        amount: 2500,
-        transaction_type: 'secondary',
-        transaction_date: '2026-01-05',
-      },
-      token,
-    );
-  }
-  return { access_token: token, user_id: String(signedIn.user_id) };
 }
 
 /** Milliseconds from the start of navigation until `selector` is in the page. */

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { type JourneyWorld, startJourneyWorld } from '../support/journey.ts';
+import { apiCaller } from '../support/portfolioApi.ts';
 
 // The demo account starts with the sample portfolio: bought over the past year, a sale, a cash
 // dividend and a bonus among them, so the current fiscal year has figures of every kind.
@@ -32,25 +33,8 @@ describe("the investor's report in the browser", () => {
     await world?.close();
   });
 
-  async function call<T>(
-    method: string,
-    path: string,
-    { token, body }: { token?: string; body?: unknown } = {},
-  ): Promise<T> {
-    const answer = await fetch(world.server.url + 'api/v1/' + path, {
-      method,
-      headers: {
-        Accept: 'application/json',
-        'Content-Type': 'application/json',
-        Mobile: 'true',
-        ...(token ? { Authorization: token } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await answer.text();
-    if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${text}`);
-    return JSON.parse(text) as T;
-  }
+  const call = <T>(...args: Parameters<ReturnType<typeof apiCaller>>) =>
+    apiCaller(world.server.url)<T>(...args);
 
   async function openDashboard(): Promise<Page> {
     const { page } = await world.openApp({

@@ -36,8 +36,9 @@ interface TransactionValues {
   date?: string;
 }
 
-export function portfolioApi(baseUrl: string) {
-  async function call<T>(
+/** Calls the companion server's API at `baseUrl` as the app does (JSON, a phone's header). */
+export function apiCaller(baseUrl: string) {
+  return async function call<T>(
     method: string,
     path: string,
     { token, body }: { token?: string; body?: unknown } = {},
@@ -55,7 +56,11 @@ export function portfolioApi(baseUrl: string) {
     const text = await answer.text();
     if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${text}`);
     return JSON.parse(text) as T;
-  }
+  };
+}
+
+export function portfolioApi(baseUrl: string) {
+  const call = apiCaller(baseUrl);
 
   let stocks: Promise<ApiStock[]> | undefined;
   async function stockId(symbol: string): Promise<number> {
@@ -72,20 +77,46 @@ export function portfolioApi(baseUrl: string) {
     transaction_type: 'secondary',
   });
 
+  /** A user of the development identity provider, signed in. */
+  async function newUser(email: string, name?: string): Promise<ApiUser> {
+    const identity = await call<{ access_token: string; id: string }>(
+      'POST',
+      'dev/identity/google',
+      { body: { email, name } },
+    );
+    const session = await call<{ access_token: string; user_id: number }>('POST', 'users/verify', {
+      body: { google_access_token: identity.access_token, user_id: identity.id },
+    });
+    return { id: session.user_id, token: session.access_token };
+  }
+
   return {
-    /** A user of the development identity provider, signed in. */
-    async newUser(email: string): Promise<ApiUser> {
-      const identity = await call<{ access_token: string; id: string }>(
-        'POST',
-        'dev/identity/google',
-        { body: { email } },
-      );
-      const session = await call<{ access_token: string; user_id: number }>(
-        'POST',
-        'users/verify',
-        { body: { google_access_token: identity.access_token, user_id: identity.id } },
-      );
-      return { id: session.user_id, token: session.access_token };
+    newUser,
+    /**
+     * A new user holding the market's first `count` stocks, one purchase each, as the app stores
+     * its session; with the symbols held.
+     */
+    async userWithHoldings(email: string, count: number, name?: string) {
+      const user = await newUser(email, name);
+      const { data } = await call<{ data: ApiStock[] }>('GET', 'stocks/list', {
+        token: user.token,
+      });
+      if (data.length < count) throw new Error(`the market lists ${data.length} stocks`);
+      const held = data.slice(0, count);
+      for (const stock of held) {
+        await call('POST', 'portfolios', {
+          token: user.token,
+          body: {
+            stock_id: stock.id,
+            ...transaction({ quantity: 10, amount: 2500, date: '2026-01-05' }),
+          },
+        });
+      }
+      return {
+        access_token: user.token,
+        user_id: String(user.id),
+        symbols: held.map((stock) => stock.symbol),
+      };
     },
     async addHolding(user: ApiUser, symbol: string, values: TransactionValues) {
       return call<ApiPortfolio>('POST', 'portfolios', {
