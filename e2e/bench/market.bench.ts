@@ -147,6 +147,9 @@ async function firstRows(browser: Browser, base: string, session: Session, count
     route.fulfill({ status: 200, contentType: 'application/json', body }),
   );
   await page.getByTestId('screen-Portfolio').waitFor();
+  // The web build brings the other screens' code after the dashboard's first cards: wait for it,
+  // so that the time is the screen's own drawing of its rows, not the fetch of its code.
+  await page.waitForLoadState('networkidle');
   await page.getByPlaceholder('Route name').fill('MarketDetails');
   const time = await page.evaluate(
     () =>
