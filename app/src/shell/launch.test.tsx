@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { secureItems } from '../test/secureStore';
-import { renderApp, sceneNames, settle } from '../test/renderApp';
+import { renderApp, sceneIs, sceneNames } from '../test/renderApp';
 import { navigationRef, openScene } from './navigation/navigationRef';
 import type { SceneKey } from './navigation/routes';
 
@@ -56,7 +56,7 @@ describe('opening scenes', () => {
     expect(sceneNames()).toEqual(['login']);
     for (const key of keys) {
       await act(async () => openScene(key));
-      await settle();
+      await sceneIs(key);
     }
     expect(sceneNames()).toEqual(scenes);
   });
@@ -65,9 +65,9 @@ describe('opening scenes', () => {
     await renderApp({ session: { access_token: 'tok' } });
     const first = navigationRef.getRootState()!.routes[0]!.key;
     await act(async () => openScene('login'));
-    await settle();
+    await sceneIs('login');
     await act(async () => openScene('home'));
-    await settle();
+    await sceneIs('home');
     expect(sceneNames()).toEqual(['home']);
     expect(navigationRef.getRootState()!.routes[0]!.key).not.toBe(first);
   });
