@@ -20,7 +20,6 @@ export async function storeSession(session: Partial<Record<SessionKey, string>>)
   }
 }
 
-
 export interface RenderAppOptions {
   /** Session keys stored before the app starts. */
   session?: Partial<Record<SessionKey, string>>;
