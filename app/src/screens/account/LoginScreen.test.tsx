@@ -118,12 +118,14 @@ describe('Google sign-in', () => {
     process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID = clientId;
     const configure = jest.spyOn(googleSignIn, 'configure');
     await renderApp();
+    await waitFor(() =>
+      expect(configure).toHaveBeenCalledWith({
+        scopes: ['email'],
+        offlineAccess: true,
+        webClientId: clientId,
+      }),
+    );
     delete process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID;
-    expect(configure).toHaveBeenCalledWith({
-      scopes: ['email'],
-      offlineAccess: true,
-      webClientId: clientId,
-    });
   });
 
   it('stores the Google account, verifies it with the server and opens home', async () => {
