@@ -4,7 +4,7 @@ import { Dimensions, Platform } from 'react-native';
 
 import { lastSharedText } from '../platform/sharedStorage';
 import { reportReachability } from '../test/reachability';
-import { renderApp, settle } from '../test/renderApp';
+import { renderApp } from '../test/renderApp';
 import { NO_DATA } from './AppRoot';
 import { DropDownHolder } from './DropDownHolder';
 import { NOTICE_DURATION_MS } from './DropDownNotice';
@@ -27,8 +27,7 @@ describe('the tab view', () => {
     expect(buttons).toEqual(TABS.map(([name]) => `tab-${name}`));
     for (const [name, icon, firstRoute] of TABS) {
       fireEvent.press(screen.getByTestId(`tab-${name}`));
-      await settle();
-      expect(screen.getByTestId(`screen-${firstRoute}`)).toBeTruthy();
+      expect(await screen.findByTestId(`screen-${firstRoute}`)).toBeTruthy();
       const tab = screen.getByTestId(`tab-${name}`);
       expect(tab).toHaveTextContent(name, { exact: false });
       // The bar draws each icon twice (active and inactive tint) to cross-fade them.

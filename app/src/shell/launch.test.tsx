@@ -1,7 +1,7 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { secureItems } from '../test/secureStore';
-import { renderApp, sceneNames, settle } from '../test/renderApp';
+import { renderApp, sceneIs, sceneNames } from '../test/renderApp';
 import { navigationRef, openScene } from './navigation/navigationRef';
 import type { SceneKey } from './navigation/routes';
 
@@ -19,7 +19,7 @@ describe('launch routing', () => {
 
   it('shows the tab view with the Portfolio start route for a stored token', async () => {
     await renderApp({ session: { access_token: 'tok' } });
-    expect(screen.getByTestId('screen-Portfolio')).toBeTruthy();
+    expect(await screen.findByTestId('screen-Portfolio')).toBeTruthy();
     expect(screen.getByTestId('banner-ad')).toBeTruthy();
   });
 
@@ -39,6 +39,7 @@ describe('launch routing', () => {
   it('does not ask the server anything to decide', async () => {
     const { sent } = await renderApp({ session: { access_token: 'tok' } });
     // The only request is the one of the dashboard that home shows: its portfolio.
+    await waitFor(() => expect(sent).not.toHaveLength(0));
     expect(sent.map((request) => request.url)).toEqual(['api/v1/portfolios?app_version=']);
     expect(secureItems.get('access_token')).toBe('tok');
   });
@@ -56,7 +57,7 @@ describe('opening scenes', () => {
     expect(sceneNames()).toEqual(['login']);
     for (const key of keys) {
       await act(async () => openScene(key));
-      await settle();
+      await sceneIs(key);
     }
     expect(sceneNames()).toEqual(scenes);
   });
@@ -65,9 +66,9 @@ describe('opening scenes', () => {
     await renderApp({ session: { access_token: 'tok' } });
     const first = navigationRef.getRootState()!.routes[0]!.key;
     await act(async () => openScene('login'));
-    await settle();
+    await sceneIs('login');
     await act(async () => openScene('home'));
-    await settle();
+    await sceneIs('home');
     expect(sceneNames()).toEqual(['home']);
     expect(navigationRef.getRootState()!.routes[0]!.key).not.toBe(first);
   });

@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { type ComponentType, useState } from 'react';
 import { Text } from 'react-native';
 
 import { settings } from '../config';
 import { loginHandoff } from '../screens/account/login/handoff';
-import { settle } from '../test/renderApp';
 import { FirstScreen, loadCommonPieceFirst, openingScreen } from './startup.web';
 
 /** The app as the first screen hands over to it: it shows the handoff it took. */
@@ -58,23 +57,23 @@ describe('the first screen chosen before drawing', () => {
 });
 
 describe('the login form before the app', () => {
-  async function fillAndPress(username: string, password: string, button = 'Login') {
+  function fillAndPress(username: string, password: string, button = 'Login') {
     fireEvent.changeText(screen.getByPlaceholderText('Email/Phone'), username);
     fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
     fireEvent.press(screen.getByText(button));
-    await settle();
   }
 
   it('checks the input itself, then hands the login with its texts to the app', async () => {
     render(<FirstScreen opening="login" load={loader()} />);
-    await fillAndPress('+9779841234567', 'secret');
-    expect(screen.getByTestId('login-input-error')).toHaveTextContent(
+    fillAndPress('+9779841234567', 'secret');
+    expect(await screen.findByTestId('login-input-error')).toHaveTextContent(
       'Invalid Email or Phone Input !',
     );
     expect(screen.queryByTestId('app')).toBeNull();
 
-    await fillAndPress('asha@example.com', 'secret');
-    expect(JSON.parse(screen.getByTestId('app').props.children)).toEqual({
+    // The app shows the handoff it took first: none was put for the refused input.
+    fillAndPress('asha@example.com', 'secret');
+    expect(JSON.parse((await screen.findByTestId('app')).props.children)).toEqual({
       action: 'login',
       username: 'asha@example.com',
       password: 'secret',
@@ -86,37 +85,40 @@ describe('the login form before the app', () => {
     ['Forgot Password ?', 'resetPassword'],
   ])('hands "%s" over as %s, without checking the input', async (button, action) => {
     render(<FirstScreen opening="login" load={loader()} />);
-    await fillAndPress('', '', button);
-    expect(JSON.parse(screen.getByTestId('app').props.children)).toMatchObject({ action });
+    fillAndPress('', '', button);
+    expect(JSON.parse((await screen.findByTestId('app')).props.children)).toMatchObject({
+      action,
+    });
   });
 
   it('says so when the app cannot load, and tries again on the next press', async () => {
     // The load behind the form and the first press fail; the second press loads.
     const load = loader('fails', 'fails');
     render(<FirstScreen opening="login" load={load} />);
-    await settle();
-    await fillAndPress('asha@example.com', 'secret');
-    expect(screen.getByTestId('login-server-error')).toHaveTextContent('Loading chunk failed');
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    fillAndPress('asha@example.com', 'secret');
+    expect(await screen.findByTestId('login-server-error')).toHaveTextContent(
+      'Loading chunk failed',
+    );
+    expect(load).toHaveBeenCalledTimes(2);
     expect(screen.queryByTestId('form-spinner')).toBeNull();
     expect(screen.queryByTestId('app')).toBeNull();
 
     fireEvent.press(screen.getByText('Login'));
-    await settle();
-    expect(screen.getByTestId('app')).toBeTruthy();
+    expect(await screen.findByTestId('app')).toBeTruthy();
   });
 });
 
 describe('the app as the first screen', () => {
   it('shows the app once its code is there', async () => {
     let arrive: (app: ComponentType) => void = () => undefined;
-    const load = () => new Promise<ComponentType>((resolve) => (arrive = resolve));
+    const load = jest.fn(() => new Promise<ComponentType>((resolve) => (arrive = resolve)));
     render(<FirstScreen opening="app" load={load} />);
-    await settle();
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
     expect(screen.queryByTestId('app')).toBeNull();
     expect(screen.queryByTestId('login-form')).toBeNull();
     act(() => arrive(FakeApp));
-    await settle();
-    expect(screen.getByTestId('app')).toHaveTextContent('null');
+    expect(await screen.findByTestId('app')).toHaveTextContent('null');
   });
 });
 

@@ -1,26 +1,35 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { USER_LOGIN_SUCCESS } from '../../api/requests/areas';
 import { appleSignIn } from '../../platform/appleSignIn';
 import { googleSignIn } from '../../platform/googleSignIn';
+import type { SentRequest } from '../../test/fakeAxios';
 import { bodiesSentTo, fakeServer } from '../../test/fakeServer';
-import { renderApp, sceneNames, settle } from '../../test/renderApp';
+import { renderApp, sceneIs, sceneNames } from '../../test/renderApp';
+import { session } from '../../shell/session';
 import { loginHandoff } from './login/handoff';
 import { secureItems } from '../../test/secureStore';
 
 const REFUSED = { status: 401, data: { error: 'Invalid username or password' } };
 
-async function signInWith(username: string, password: string) {
+function signInWith(username: string, password: string) {
   fireEvent.changeText(screen.getByPlaceholderText('Email/Phone'), username);
   fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
   fireEvent.press(screen.getByText('Login'));
-  await settle();
 }
 
 function spinnerShown() {
   return screen.queryByTestId('form-spinner') !== null;
+}
+
+/** Waits until the server has received this many sign-ins and the form has taken the last answer. */
+async function signInsAnswered(sent: SentRequest[], count: number) {
+  await waitFor(() => {
+    expect(bodiesSentTo(sent, 'POST users/sign_in')).toHaveLength(count);
+    expect(spinnerShown()).toBe(false);
+  });
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -28,32 +37,41 @@ afterEach(() => jest.restoreAllMocks());
 describe('login with e-mail or phone', () => {
   it('refuses bad input locally and sends nothing', async () => {
     const { sent } = await renderApp();
-    await signInWith('+9779841234567', 'secret');
-    expect(screen.getByTestId('login-input-error')).toHaveTextContent(
+    signInWith('+9779841234567', 'secret');
+    expect(await screen.findByTestId('login-input-error')).toHaveTextContent(
       'Invalid Email or Phone Input !',
     );
-    await signInWith('9841234567', 'secre');
-    expect(screen.getByTestId('login-input-error')).toHaveTextContent('Invalid Password Input !');
-    expect(sent).toHaveLength(0);
+    signInWith('9841234567', 'secre');
+    await waitFor(() =>
+      expect(screen.getByTestId('login-input-error')).toHaveTextContent('Invalid Password Input !'),
+    );
+    // The first request to arrive is the one for valid input.
+    signInWith('9841234567', 'secret');
+    await signInsAnswered(sent, 1);
+    expect(sent.map((request) => request.url)).toEqual(['api/v1/users/sign_in']);
+    expect(bodiesSentTo(sent, 'POST users/sign_in')).toEqual([
+      { session: { username: '9841234567', password: 'secret' } },
+    ]);
   });
 
   it('never opens home after a failure; a later success does, storing the session', async () => {
     const server = fakeServer({ 'POST users/sign_in': REFUSED });
     const { sent } = await renderApp({ answer: server.answer });
-    await signInWith('asha@example.com', 'wrong-password');
+    signInWith('asha@example.com', 'wrong-password');
+    await signInsAnswered(sent, 1);
     expect(screen.getByTestId('login-server-error')).toHaveTextContent(
       'Invalid username or password',
     );
-    expect(spinnerShown()).toBe(false);
     expect(sceneNames()).toEqual(['login']);
 
     // The same refusal again still ends the wait.
-    await signInWith('asha@example.com', 'wrong-again');
-    expect(spinnerShown()).toBe(false);
+    signInWith('asha@example.com', 'wrong-again');
+    await signInsAnswered(sent, 2);
     expect(sceneNames()).toEqual(['login']);
 
     server.set('POST users/sign_in', { status: 200, data: { access_token: 'tok-1', user_id: 7 } });
-    await signInWith('9841234567', 'secret');
+    signInWith('9841234567', 'secret');
+    await sceneIs('home');
     expect(sceneNames()).toEqual(['home']);
     expect(secureItems.get('access_token')).toBe('tok-1');
     expect(await AsyncStorage.getItem('user_id')).toBe('7');
@@ -66,7 +84,7 @@ describe('login with e-mail or phone', () => {
 
   it('does not take a token the store already held for a sign-in', async () => {
     const server = fakeServer({ 'POST users/sign_in': REFUSED });
-    const { store } = await renderApp({ answer: server.answer });
+    const { store, sent } = await renderApp({ answer: server.answer });
     act(() => {
       store.dispatch({
         type: USER_LOGIN_SUCCESS,
@@ -78,10 +96,19 @@ describe('login with e-mail or phone', () => {
         },
       });
     });
-    await settle();
-    await signInWith('asha@example.com', 'wrong-password');
-    expect(sceneNames()).toEqual(['login']);
-    expect(secureItems.has('access_token')).toBe(false);
+    const writes = jest.spyOn(session, 'write');
+    signInWith('asha@example.com', 'wrong-password');
+    await signInsAnswered(sent, 1);
+    expect(screen.getByTestId('login-server-error')).toHaveTextContent(
+      'Invalid username or password',
+    );
+    // A sign-in that succeeds afterwards is the only one that stores a session.
+    server.set('POST users/sign_in', { status: 200, data: { access_token: 'tok-2', user_id: 8 } });
+    signInWith('asha@example.com', 'right-password');
+    await sceneIs('home');
+    expect(writes.mock.calls.filter(([key]) => key === 'access_token')).toEqual([
+      ['access_token', 'tok-2'],
+    ]);
   });
 });
 
@@ -91,12 +118,14 @@ describe('Google sign-in', () => {
     process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID = clientId;
     const configure = jest.spyOn(googleSignIn, 'configure');
     await renderApp();
+    await waitFor(() =>
+      expect(configure).toHaveBeenCalledWith({
+        scopes: ['email'],
+        offlineAccess: true,
+        webClientId: clientId,
+      }),
+    );
     delete process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID;
-    expect(configure).toHaveBeenCalledWith({
-      scopes: ['email'],
-      offlineAccess: true,
-      webClientId: clientId,
-    });
   });
 
   it('stores the Google account, verifies it with the server and opens home', async () => {
@@ -109,7 +138,7 @@ describe('Google sign-in', () => {
     });
     const { sent } = await renderApp({ answer: server.answer });
     fireEvent.press(screen.getByTestId('google-sign-in'));
-    await settle();
+    await sceneIs('home');
     expect(bodiesSentTo(sent, 'POST users/verify')).toEqual([
       { google_access_token: 'g-token', user_id: '1170034', user_email: 'asha@gmail.com' },
     ]);
@@ -129,10 +158,13 @@ describe('Google sign-in', () => {
     jest.spyOn(googleSignIn, 'getTokens').mockResolvedValue({ accessToken: 'g' });
     jest.spyOn(googleSignIn, step).mockRejectedValue(new Error('no'));
     const { sent } = await renderApp();
-    await signInWith('nobody', 'x');
+    signInWith('nobody', 'x');
+    expect(await screen.findByTestId('login-input-error')).toBeTruthy();
     fireEvent.press(screen.getByTestId('google-sign-in'));
-    await settle();
-    expect(spinnerShown()).toBe(false);
+    await waitFor(() => {
+      expect(googleSignIn[step]).toHaveBeenCalled();
+      expect(spinnerShown()).toBe(false);
+    });
     expect(screen.queryByTestId('login-input-error')).toBeNull();
     expect(sent).toHaveLength(0);
     expect(secureItems.has('googleAccessToken')).toBe(false);
@@ -155,7 +187,7 @@ describe('Apple sign-in', () => {
     });
     const { sent } = await renderApp({ answer: server.answer });
     fireEvent.press(screen.getByTestId('apple-sign-in'));
-    await settle();
+    await sceneIs('home');
     expect(bodiesSentTo(sent, 'POST users/verify')).toEqual([
       { google_access_token: 'apple-id-token', user_id: credential, user_email: 'APPLE_LOGIN' },
     ]);
@@ -170,8 +202,11 @@ describe('Apple sign-in', () => {
       jest.spyOn(appleSignIn, 'getCredentialState').mockResolvedValue(state);
       const { sent } = await renderApp();
       fireEvent.press(screen.getByTestId('apple-sign-in'));
-      await settle();
-      expect(sent).toHaveLength(0);
+      await waitFor(() => expect(appleSignIn.getCredentialState).toHaveBeenCalled());
+      // A login pressed afterwards is the first request to arrive.
+      signInWith('9841234567', 'secret');
+      await signInsAnswered(sent, 1);
+      expect(sent.map((request) => request.url)).toEqual(['api/v1/users/sign_in']);
       expect(sceneNames()).toEqual(['login']);
     },
   );
@@ -191,7 +226,7 @@ describe('the way to the other account scenes', () => {
   ])('"%s" opens %s on top', async (control, scene) => {
     await renderApp();
     fireEvent.press(screen.getByText(control));
-    await settle();
+    await sceneIs(scene);
     expect(sceneNames()).toEqual(['login', scene]);
   });
 });
@@ -203,6 +238,7 @@ describe("carrying on from the web build's first screen", () => {
       'POST users/sign_in': { status: 200, data: { access_token: 'tok-h', user_id: 5 } },
     });
     const { sent } = await renderApp({ answer: server.answer });
+    await sceneIs('home');
     expect(bodiesSentTo(sent, 'POST users/sign_in')).toEqual([
       { session: { username: 'asha@example.com', password: 'secret' } },
     ]);
@@ -214,16 +250,24 @@ describe("carrying on from the web build's first screen", () => {
     loginHandoff.put({ action: 'login', username: 'asha@example.com', password: 'wrong-password' });
     const server = fakeServer({ 'POST users/sign_in': REFUSED });
     const { sent } = await renderApp({ answer: server.answer });
-    expect(screen.getByTestId('login-server-error')).toHaveTextContent(
-      'Invalid username or password',
-    );
+    await waitFor(() => {
+      expect(screen.getByTestId('login-server-error')).toHaveTextContent(
+        'Invalid username or password',
+      );
+      expect(spinnerShown()).toBe(false);
+    });
+    expect(bodiesSentTo(sent, 'POST users/sign_in')).toHaveLength(1);
     expect(screen.getByPlaceholderText('Email/Phone')).toHaveProp('value', 'asha@example.com');
-    expect(spinnerShown()).toBe(false);
 
     screen.unmount();
-    await renderApp({ answer: server.answer });
-    expect(bodiesSentTo(sent, 'POST users/sign_in')).toHaveLength(1);
+    const later = await renderApp({ answer: server.answer });
     expect(screen.getByPlaceholderText('Email/Phone')).toHaveProp('value', '');
+    // A login pressed on the later showing is the first request it sends.
+    signInWith('9841234567', 'secret');
+    await signInsAnswered(later.sent, 1);
+    expect(bodiesSentTo(later.sent, 'POST users/sign_in')).toEqual([
+      { session: { username: '9841234567', password: 'secret' } },
+    ]);
   });
 
   it.each([
@@ -232,6 +276,7 @@ describe("carrying on from the web build's first screen", () => {
   ] as const)('opens %s when that was asked for', async (action, scenes) => {
     loginHandoff.put({ action, username: '', password: '' });
     await renderApp();
+    await sceneIs(action);
     expect(sceneNames()).toEqual(scenes);
   });
 
@@ -243,6 +288,7 @@ describe("carrying on from the web build's first screen", () => {
     });
     loginHandoff.put({ action: 'google', username: '', password: '' });
     const { sent } = await renderApp({ answer: server.answer });
+    await sceneIs('home');
     expect(bodiesSentTo(sent, 'POST users/verify')).toEqual([
       { google_access_token: 'g-77', user_id: '77', user_email: 'g@example.com' },
     ]);

@@ -2,8 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { UPDATE_USER_SUCCESS } from '../../api/requests/areas';
+import type { SentRequest } from '../../test/fakeAxios';
 import { bodiesSentTo, fakeServer, type RoutedRequest } from '../../test/fakeServer';
-import { renderApp, sceneNames, settle } from '../../test/renderApp';
+import { renderApp, sceneIs, sceneNames } from '../../test/renderApp';
 import { secureItems } from '../../test/secureStore';
 
 const SENT = { status: 200, data: { user_id: 42 } };
@@ -23,13 +24,24 @@ function resetServer() {
 async function openReset(answer: ReturnType<typeof fakeServer>['answer']) {
   const app = await renderApp({ answer });
   fireEvent.press(screen.getByText('Forgot Password ?'));
-  await settle();
+  await sceneIs('resetPassword');
   return app;
 }
 
-async function press(text: string) {
+function press(text: string) {
   fireEvent.press(screen.getByText(text));
-  await settle();
+}
+
+/** Waits until the server has received this many requests of a route and the screen has taken the answer. */
+async function answered(sent: SentRequest[], route: string, count: number) {
+  await waitFor(() => {
+    expect(bodiesSentTo(sent, route)).toHaveLength(count);
+    expect(screen.queryByTestId('form-spinner')).toBeNull();
+  });
+}
+
+async function inputError(text: string) {
+  await waitFor(() => expect(screen.getByTestId('reset-input-error')).toHaveTextContent(text));
 }
 
 function type(placeholder: string, text: string) {
@@ -39,7 +51,7 @@ function type(placeholder: string, text: string) {
 async function choose(usernameType: 'e-mail' | 'phone') {
   fireEvent.press(screen.getByTestId('username-type'));
   fireEvent.press(screen.getByTestId(`username-type-${usernameType}`));
-  await settle();
+  await screen.findByPlaceholderText(usernameType === 'phone' ? 'PHONE' : 'E-MAIL');
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -48,17 +60,20 @@ describe('the password reset', () => {
   it('checks the account name against the chosen kind, whose name the field shows', async () => {
     const { sent } = await openReset(resetServer().answer);
     type('E-MAIL', '9841234567');
-    await press('Send Reset Code');
-    expect(screen.getByTestId('reset-input-error')).toHaveTextContent('Invalid E-Mail format');
+    press('Send Reset Code');
+    await inputError('Invalid E-Mail format');
     await choose('phone');
     // The typed text stays when the kind changes.
     expect(screen.getByPlaceholderText('PHONE').props.value).toBe('9841234567');
     type('PHONE', '+9779841234567');
-    await press('Send Reset Code');
-    expect(screen.getByTestId('reset-input-error')).toHaveTextContent(
-      'Invalid Phone Number format',
-    );
-    expect(sent).toHaveLength(0);
+    press('Send Reset Code');
+    await inputError('Invalid Phone Number format');
+    // The first request to arrive is the one for a valid number.
+    type('PHONE', '9841234567');
+    press('Send Reset Code');
+    await answered(sent, 'POST users/send_otp', 1);
+    expect(sent).toHaveLength(1);
+    expect(bodiesSentTo(sent, 'POST users/send_otp')).toEqual([{ username: '9841234567' }]);
   });
 
   it('leads from the account through the code and the new password to home', async () => {
@@ -67,36 +82,38 @@ describe('the password reset', () => {
     const { sent } = await openReset(server.answer);
     await choose('phone');
     type('PHONE', '9841234567');
-    await press('Send Reset Code');
-    expect(screen.getByText('Enter verification code sent to PHONE')).toBeTruthy();
+    press('Send Reset Code');
+    expect(await screen.findByText('Enter verification code sent to PHONE')).toBeTruthy();
 
     type('Verification Code', '12345');
-    await press('Verify');
-    expect(screen.getByTestId('reset-input-error')).toHaveTextContent('Invalid verification code');
+    press('Verify');
+    await inputError('Invalid verification code');
     type('Verification Code', '111111');
-    await press('Verify');
-    expect(screen.getByTestId('reset-otp-error')).toHaveTextContent('Invalid verification code');
+    press('Verify');
+    expect(await screen.findByTestId('reset-otp-error')).toHaveTextContent(
+      'Invalid verification code',
+    );
     expect(screen.queryByTestId('reset-input-error')).toBeNull();
-    await press('Resend Code');
+    press('Resend Code');
+    await answered(sent, 'POST users/send_otp', 2);
     type('Verification Code', ' 246810 ');
-    await press('Verify');
-    expect(screen.getByText('Enter a strong password')).toBeTruthy();
+    press('Verify');
+    expect(await screen.findByText('Enter a strong password')).toBeTruthy();
     expect(screen.queryByTestId('reset-otp-error')).toBeNull();
 
-    await press('Update');
-    expect(screen.getByTestId('reset-input-error')).toHaveTextContent(
-      'Password should be minimum 6 character !',
-    );
+    press('Update');
+    await inputError('Password should be minimum 6 character !');
     type('Password', '  n3w-secret  ');
-    await press('Update');
+    press('Update');
     // Refused: the spinner stops and the password step stays.
-    expect(screen.queryByTestId('form-spinner')).toBeNull();
+    await answered(sent, 'PUT users/42', 1);
     expect(screen.getByText('Enter a strong password')).toBeTruthy();
     expect(sceneNames()).toEqual(['login', 'resetPassword']);
     expect(secureItems.has('access_token')).toBe(false);
 
     server.set('PUT users/42', { status: 200, data: {} });
-    await press('Update');
+    press('Update');
+    await sceneIs('home');
     expect(sceneNames()).toEqual(['home']);
     expect(secureItems.get('access_token')).toBe('reset-tok');
     expect(await AsyncStorage.getItem('user_id')).toBe('42');
@@ -124,7 +141,7 @@ describe('the password reset', () => {
   it('asks for the new password even when a profile update of this run already succeeded', async () => {
     const server = resetServer();
     server.set('PUT users/42', { status: 422, data: { error: 'Password too weak' } });
-    const { store } = await openReset(server.answer);
+    const { store, sent } = await openReset(server.answer);
     act(() => {
       store.dispatch({
         type: UPDATE_USER_SUCCESS,
@@ -132,24 +149,28 @@ describe('the password reset', () => {
       });
     });
     type('E-MAIL', ' asha@example.com ');
-    await press('Send Reset Code');
+    press('Send Reset Code');
+    await screen.findByPlaceholderText('Verification Code');
     type('Verification Code', '246810');
-    await press('Verify');
-    expect(screen.getByText('Enter a strong password')).toBeTruthy();
+    press('Verify');
+    expect(await screen.findByText('Enter a strong password')).toBeTruthy();
     type('Password', 'n3w-secret');
-    await press('Update');
+    press('Update');
+    await answered(sent, 'PUT users/42', 1);
     expect(sceneNames()).toEqual(['login', 'resetPassword']);
     server.set('PUT users/42', { status: 200, data: {} });
-    await press('Update');
+    press('Update');
+    await sceneIs('home');
     expect(sceneNames()).toEqual(['home']);
   });
 
   it("shows the server's refusal to send a code and stays on the account step", async () => {
     const server = resetServer();
     server.set('POST users/send_otp', { status: 404, data: { error: 'No such account' } });
-    await openReset(server.answer);
+    const { sent } = await openReset(server.answer);
     type('E-MAIL', 'nobody@example.com');
-    await press('Send Reset Code');
+    press('Send Reset Code');
+    await answered(sent, 'POST users/send_otp', 1);
     expect(screen.getByTestId('reset-otp-error')).toHaveTextContent('No such account');
     expect(screen.getByText('Send Reset Code')).toBeTruthy();
     expect(screen.queryByTestId('form-spinner')).toBeNull();
@@ -157,7 +178,8 @@ describe('the password reset', () => {
 
   it('"back to Login" leaves at any step', async () => {
     await openReset(resetServer().answer);
-    await press('back to Login');
+    press('back to Login');
+    await sceneIs('login');
     expect(sceneNames()).toEqual(['login']);
   });
 });

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   phoneVerification,
@@ -7,7 +7,7 @@ import {
   type VerifiedUser,
 } from '../../platform/phoneVerification';
 import { bodiesSentTo, fakeServer } from '../../test/fakeServer';
-import { renderApp, sceneNames, settle } from '../../test/renderApp';
+import { renderApp, sceneIs, sceneNames } from '../../test/renderApp';
 import { secureItems } from '../../test/secureStore';
 
 const FORM = {
@@ -40,24 +40,33 @@ function fakeVerification({ code = '123456', uid = 'uid-55' } = {}) {
 async function openSignup(options: Parameters<typeof renderApp>[0] = {}) {
   const app = await renderApp(options);
   fireEvent.press(screen.getByText('Sign Up'));
-  await settle();
+  await sceneIs('signup');
   return app;
 }
 
-async function fillForm(values: Partial<typeof FORM> = {}) {
+function fillForm(values: Partial<typeof FORM> = {}) {
   for (const [field, text] of Object.entries({ ...FORM, ...values })) {
     fireEvent.changeText(screen.getByPlaceholderText(field), text);
   }
 }
 
-async function press(text: string) {
+function press(text: string) {
   fireEvent.press(screen.getByText(text));
-  await settle();
 }
 
-async function enterCode(code: string) {
+/** Presses "Sign Up" on a valid form and waits for the code view. */
+async function askForCode() {
+  press('Sign Up');
+  await screen.findByPlaceholderText('Please verify OTP code');
+}
+
+function enterCode(code: string) {
   fireEvent.changeText(screen.getByPlaceholderText('Please verify OTP code'), code);
-  await press('Verify Code');
+  press('Verify Code');
+}
+
+async function inputError(text: string) {
+  await waitFor(() => expect(screen.getByTestId('signup-input-error')).toHaveTextContent(text));
 }
 
 const REGISTERED = { status: 200, data: { access_token: 'tok-new', user_id: 12 } };
@@ -68,10 +77,14 @@ describe('sign-up with an SMS code', () => {
   it('refuses the form locally, asking nothing of the service', async () => {
     const { sendCode } = fakeVerification();
     const { sent } = await openSignup();
-    await fillForm({ 'Phone Number': '+9779841234567' });
-    await press('Sign Up');
-    expect(screen.getByTestId('signup-input-error')).toHaveTextContent('Invalid Phone number');
-    expect(sendCode).not.toHaveBeenCalled();
+    fillForm({ 'Phone Number': '+9779841234567' });
+    press('Sign Up');
+    await inputError('Invalid Phone number');
+    // The first number the service is asked about is the valid one typed next.
+    fillForm();
+    press('Sign Up');
+    await waitFor(() => expect(sendCode).toHaveBeenCalled());
+    expect(sendCode.mock.calls).toEqual([['+9779841234567']]);
     expect(sent).toHaveLength(0);
   });
 
@@ -79,17 +92,18 @@ describe('sign-up with an SMS code', () => {
     const { sendCode, handle } = fakeVerification();
     const server = fakeServer({ 'POST users/sign_up': REGISTERED });
     const { sent } = await openSignup({ answer: server.answer });
-    await fillForm();
-    await press('Sign Up');
+    fillForm();
+    await askForCode();
     expect(sendCode).toHaveBeenCalledWith('+9779841234567');
     expect(screen.getByText('Change Phone Number')).toBeTruthy();
 
-    await enterCode('12345');
-    expect(screen.getByTestId('signup-input-error')).toHaveTextContent('Enter OTP code.');
+    enterCode('12345');
+    await inputError('Enter OTP code.');
     expect(handle.confirm).not.toHaveBeenCalled();
 
     // The confirmation and the signed-in report both announce this verification.
-    await enterCode('123456');
+    enterCode('123456');
+    await sceneIs('home');
     expect(bodiesSentTo(sent, 'POST users/sign_up')).toEqual([
       {
         user: {
@@ -109,12 +123,10 @@ describe('sign-up with an SMS code', () => {
   it('keeps the code view with a message for a code the service refuses', async () => {
     fakeVerification();
     const { sent } = await openSignup();
-    await fillForm();
-    await press('Sign Up');
-    await enterCode('654321');
-    expect(screen.getByTestId('signup-input-error')).toHaveTextContent(
-      'Could not verify phone number!',
-    );
+    fillForm();
+    await askForCode();
+    enterCode('654321');
+    await inputError('Could not verify phone number!');
     expect(screen.getByPlaceholderText('Please verify OTP code')).toBeTruthy();
     expect(sent).toHaveLength(0);
   });
@@ -123,29 +135,27 @@ describe('sign-up with an SMS code', () => {
     const { sendCode } = fakeVerification();
     sendCode.mockRejectedValueOnce(new Error('We have blocked all requests from this device.'));
     await openSignup();
-    await fillForm();
-    await press('Sign Up');
+    fillForm();
+    press('Sign Up');
+    await inputError('We have blocked all requests from this device.');
     expect(screen.getByText('Sending OTP code, please wait.')).toBeTruthy();
-    expect(screen.getByTestId('signup-input-error')).toHaveTextContent(
-      'We have blocked all requests from this device.',
-    );
     fireEvent.press(screen.getByTestId('signup-send-again'));
-    await settle();
+    expect(await screen.findByPlaceholderText('Please verify OTP code')).toBeTruthy();
     expect(sendCode).toHaveBeenCalledTimes(2);
-    expect(screen.getByPlaceholderText('Please verify OTP code')).toBeTruthy();
   });
 
   it('"Change Phone Number" goes back to the form with its values, and the new number is used', async () => {
     const { sendCode } = fakeVerification();
     await openSignup();
-    await fillForm();
-    await press('Sign Up');
-    await press('Change Phone Number');
+    fillForm();
+    await askForCode();
+    press('Change Phone Number');
+    await screen.findByPlaceholderText('Phone Number');
     for (const [field, text] of Object.entries(FORM)) {
       expect(screen.getByPlaceholderText(field).props.value).toBe(text);
     }
     fireEvent.changeText(screen.getByPlaceholderText('Phone Number'), '9712345678');
-    await press('Sign Up');
+    await askForCode();
     expect(sendCode.mock.calls).toEqual([['+9779841234567'], ['+9779712345678']]);
   });
 
@@ -154,16 +164,15 @@ describe('sign-up with an SMS code', () => {
     const server = fakeServer({ 'POST users/sign_up': REGISTERED });
     const { sent } = await openSignup({ answer: server.answer });
     act(() => report({ uid: 'someone-signed-in-earlier' }));
-    await settle();
-    expect(sent).toHaveLength(0);
 
-    await fillForm();
-    await press('Sign Up');
+    // The registration that follows is the only one: the early report sent none.
+    fillForm();
+    await askForCode();
     act(() => {
       report({ uid: 'uid-auto' });
       report({ uid: 'uid-auto' });
     });
-    await settle();
+    await sceneIs('home');
     expect(bodiesSentTo(sent, 'POST users/sign_up')).toEqual([
       expect.objectContaining({ user: expect.objectContaining({ uuid: 'uid-auto' }) }),
     ]);
@@ -179,11 +188,16 @@ describe('sign-up with an SMS code', () => {
     await renderApp({ answer: server.answer });
     fireEvent.changeText(screen.getByPlaceholderText('Email/Phone'), 'asha@example.com');
     fireEvent.changeText(screen.getByPlaceholderText('Password'), 'wrong-password');
-    await press('Login');
-    await press('Sign Up');
-    await fillForm();
-    await press('Sign Up');
-    await enterCode('123456');
+    press('Login');
+    expect(await screen.findByTestId('login-server-error')).toHaveTextContent(
+      'Invalid username or password',
+    );
+    press('Sign Up');
+    await sceneIs('signup');
+    fillForm();
+    await askForCode();
+    enterCode('123456');
+    await sceneIs('home');
     expect(sceneNames()).toEqual(['home']);
   });
 
@@ -192,11 +206,14 @@ describe('sign-up with an SMS code', () => {
     const server = fakeServer({
       'POST users/sign_up': { status: 400, data: { error: 'E-mail already taken' } },
     });
-    await openSignup({ answer: server.answer });
-    await fillForm();
-    await press('Sign Up');
-    await enterCode('123456');
-    expect(screen.queryByTestId('form-spinner')).toBeNull();
+    const { sent } = await openSignup({ answer: server.answer });
+    fillForm();
+    await askForCode();
+    enterCode('123456');
+    await waitFor(() => {
+      expect(bodiesSentTo(sent, 'POST users/sign_up')).toHaveLength(1);
+      expect(screen.queryByTestId('form-spinner')).toBeNull();
+    });
     expect(sceneNames()).toEqual(['login', 'signup']);
   });
 });

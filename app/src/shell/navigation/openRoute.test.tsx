@@ -1,6 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderApp, settle } from '../../test/renderApp';
+import { renderApp } from '../../test/renderApp';
 import { backTo, goBack, navigationRef, openRouteByName } from './navigationRef';
 
 type Shown = { tab: string; stack: string[]; params: Record<string, unknown> | undefined };
@@ -19,21 +19,31 @@ function shown(): Shown {
   };
 }
 
+/** Waits until the top route of the shown tab's stack is drawn (a tab's stack is built on its first showing). */
+async function shownRouteDrawn() {
+  await waitFor(() => {
+    const { stack } = shown();
+    const top = stack[stack.length - 1];
+    expect(top).toBeDefined();
+    expect(screen.queryAllByTestId(`screen-${top}`)).not.toHaveLength(0);
+  });
+}
+
 async function open(name: string, params?: Record<string, unknown>) {
   await act(async () => {
     openRouteByName(name, params);
   });
-  await settle();
+  await shownRouteDrawn();
 }
 
 async function back() {
   await act(async () => goBack());
-  await settle();
+  await shownRouteDrawn();
 }
 
 async function pressTab(name: string) {
   fireEvent.press(screen.getByTestId(`tab-${name}`));
-  await settle();
+  await shownRouteDrawn();
 }
 
 /** Builds a tab's stack by showing the tab and opening routes on top of its start. */
@@ -164,7 +174,7 @@ describe('finishing in another tab', () => {
     await act(async () => {
       backTo('WatchListDetail');
     });
-    await settle();
+    await shownRouteDrawn();
     expect(shown()).toEqual({
       tab: 'Watch List',
       stack: ['WatchList', 'WatchListDetail'],

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { renderApp, settle } from '../../test/renderApp';
+import { renderApp } from '../../test/renderApp';
 import { navigationRef, openRoute } from './navigationRef';
 import type { RouteName, RouteParamList, TabName } from './routes';
 import { headerTitle } from './titles';
@@ -110,7 +110,7 @@ describe('headers on screen', () => {
     await act(async () => {
       openRoute('MarketDetails', { accessToken: 'tok', tabIndex: 0 });
     });
-    await settle();
+    await screen.findByTestId('screen-MarketDetails');
     expect(headers().filter((props) => props.hidden === false)).toHaveLength(1);
     expect(headers().find((props) => props.hidden === false)).toMatchObject({
       title: 'Market Details',
@@ -127,7 +127,7 @@ describe('headers on screen', () => {
     await act(async () => {
       openRoute('AddUpdatePortfolioStock', { accessToken: 'tok', symbol: 'NABIL' });
     });
-    await settle();
+    await screen.findByTestId('screen-AddUpdatePortfolioStock');
     expect(headers().find((props) => props.hidden === false)).toMatchObject({
       title: 'Update NABIL on Portfolio',
     });

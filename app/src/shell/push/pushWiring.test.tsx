@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { realtime, type RealtimeChild, type RealtimeConnection } from '../../platform/realtime';
 import { bodiesSentTo } from '../../test/fakeServer';
-import { renderApp, settle, storeSession } from '../../test/renderApp';
+import { renderApp, storeSession } from '../../test/renderApp';
 import { openScene } from '../navigation/navigationRef';
 
 type ChildListener = (child: RealtimeChild<unknown>) => void;
@@ -49,7 +49,9 @@ describe('the push wiring of the app root', () => {
   it('registers nothing without a stored session, and registers after a login', async () => {
     const { written } = fakeConnections();
     const { sent } = await renderApp({ session: {} });
-    await settle();
+    await waitFor(() =>
+      expect(console.debug).toHaveBeenCalledWith('push token not registered: no stored session'),
+    );
     expect(bodiesSentTo(sent, 'PUT users/7')).toEqual([]);
     expect(written).toEqual([]);
 
