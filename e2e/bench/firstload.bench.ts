@@ -19,6 +19,7 @@ import { buildEnvironment, exportApp, precompress, startSettings } from '../../s
 import { launchBrowser } from '../support/chromium.ts';
 import { portfolioApi } from '../support/portfolioApi.ts';
 import { startCompanionServer } from '../support/servers.ts';
+import { type StoredSession, storeSession, timeUntil } from './loads.ts';
 
 const HERE = fileURLToPath(new URL('.', import.meta.url));
 const RUNS = 3;
@@ -99,12 +100,6 @@ async function main() {
   }
 }
 
-/** The session keys as the web build stores them. */
-interface StoredSession {
-  access_token: string;
-  user_id: string;
-}
-
 /** A load in a fresh browser context (nothing cached; nothing stored but `session`, if given). */
 async function coldLoad(
   browser: Browser,
@@ -114,32 +109,15 @@ async function coldLoad(
 ): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   try {
-    if (session) {
-      await context.addInitScript((stored: StoredSession) => {
-        localStorage.setItem('maravint.secure.access_token', stored.access_token);
-        localStorage.setItem('user_id', stored.user_id);
-      }, session);
-    }
+    if (session) await storeSession(context, session);
     const page = await context.newPage();
-    // A script text: the runner's transpiler would add helpers to a function, which the page lacks.
-    await page.addInitScript(`
-      const watch = new MutationObserver(() => {
-        if (document.querySelector(${JSON.stringify(selector)}) !== null) {
-          window.shownAt = performance.now();
-          watch.disconnect();
-        }
-      });
-      watch.observe(document, { childList: true, subtree: true });
-    `);
-    await page.goto(url);
-    await page.waitForFunction(() => 'shownAt' in window, undefined, { timeout: 60_000 });
-    return await page.evaluate(() => {
-      const shown = (window as unknown as { shownAt: number }).shownAt;
+    const shown = await timeUntil(page, url, selector);
+    return await page.evaluate((shown) => {
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((entry) => entry.name.endsWith('.js') && entry.startTime < shown)
         .map((entry) => ({ path: new URL(entry.name).pathname, sent: entry.encodedBodySize }));
       return { shown, scripts };
-    });
+    }, shown);
   } finally {
     await context.close();
   }

@@ -21,6 +21,7 @@ import { launchBrowser } from '../support/chromium.ts';
 import { portfolioApi } from '../support/portfolioApi.ts';
 import { startCompanionServer } from '../support/servers.ts';
 import { scrollFrames } from './frames.ts';
+import { storeSession } from './loads.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 /** The simulated market lists about 240 securities; the search's answer is doubled to this many. */
@@ -103,15 +104,7 @@ async function openApp(
 ) {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   if (initScript) await context.addInitScript(initScript);
-  await context.addInitScript(
-    (items: string[][]) => {
-      for (const [key, value] of items) localStorage.setItem(key!, value!);
-    },
-    [
-      ['maravint.secure.access_token', session.access_token],
-      ['user_id', session.user_id],
-    ],
-  );
+  await storeSession(context, session);
   const page = await context.newPage();
   await page.goto(base + search);
   return page;

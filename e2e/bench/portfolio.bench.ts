@@ -12,13 +12,14 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { buildEnvironment, exportApp, startSettings } from '../../scripts/builds.mjs';
 import { launchBrowser } from '../support/chromium.ts';
 import { portfolioApi } from '../support/portfolioApi.ts';
 import { startCompanionServer, startStaticServer } from '../support/servers.ts';
 import { scrollFrames } from './frames.ts';
+import { type StoredSession, storeSession, timeUntil } from './loads.ts';
 
 const HERE = fileURLToPath(new URL('.', import.meta.url));
 const ROOT = resolve(HERE, '../..');
@@ -130,23 +131,6 @@ async function bundleSizes(appDir: string, librariesDir: string) {
   );
 }
 
-/** Milliseconds from the start of navigation until `selector` is in the page. */
-async function timeUntil(page: Page, url: string, selector: string): Promise<number> {
-  // A script text: the runner's transpiler would add helpers to a function, which the page lacks.
-  await page.addInitScript(`
-    const watch = new MutationObserver(() => {
-      if (document.querySelector(${JSON.stringify(selector)}) !== null) {
-        window.shownAt = performance.now();
-        watch.disconnect();
-      }
-    });
-    watch.observe(document, { childList: true, subtree: true });
-  `);
-  await page.goto(url);
-  await page.waitForFunction(() => 'shownAt' in window, undefined, { timeout: 60_000 });
-  return page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
-}
-
 async function blankFirstPaint(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   try {
@@ -159,14 +143,11 @@ async function blankFirstPaint(browser: Browser, url: string): Promise<number> {
 async function firstHoldingCard(
   browser: Browser,
   url: string,
-  session: Record<string, string>,
+  session: StoredSession,
 ): Promise<{ time: number; frames: string }> {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   try {
-    await context.addInitScript((stored: Record<string, string>) => {
-      localStorage.setItem('maravint.secure.access_token', stored.access_token!);
-      localStorage.setItem('user_id', stored.user_id!);
-    }, session);
+    await storeSession(context, session);
     const page = await context.newPage();
     const time = await timeUntil(page, url, '[data-testid^="holding-card-"]');
     return { time, frames: await scrollFrames(page, 'screen-Portfolio', 40) };

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { directionLook } from './direction';
 import { asReceived, plainNumber, RUPEE, twoDecimals } from './formats';
-import { type StockRecord, toNumber } from '../api/records';
+import { type LiveStockData, type StockRecord, toNumber } from '../api/records';
 
 /** The texts of a stock's price lines, and the colour of its change. */
 export interface StockFooterTexts {
@@ -15,6 +15,21 @@ export interface StockFooterTexts {
   previousClose: string;
   dayRange: string;
   activity: string;
+}
+
+/** The day's "Open ₹… • High ₹… • Low ₹…" line of a stock's live data. */
+export function dayRangeText(live: LiveStockData): string {
+  return (
+    'Open ' +
+    RUPEE +
+    asReceived(live.open) +
+    ' • High ' +
+    RUPEE +
+    asReceived(live.high) +
+    ' • Low ' +
+    RUPEE +
+    asReceived(live.low)
+  );
 }
 
 /** What the price footer shows for one stock record. */
@@ -31,16 +46,7 @@ export function stockFooterTexts(stock: StockRecord): StockFooterTexts {
     changePercent: percent === undefined ? undefined : '(' + percent + '%)',
     changeColor: look.color,
     previousClose: '• LCP ' + RUPEE + asReceived(live.previous_closing),
-    dayRange:
-      'Open ' +
-      RUPEE +
-      asReceived(live.open) +
-      ' • High ' +
-      RUPEE +
-      asReceived(live.high) +
-      ' • Low ' +
-      RUPEE +
-      asReceived(live.low),
+    dayRange: dayRangeText(live),
     activity:
       'Vol ' +
       asReceived(live.volume) +

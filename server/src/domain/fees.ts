@@ -17,14 +17,9 @@ import {
   COMMISSION_TABLES,
   DEFAULT_FEES,
   commissionTable,
-  CAPITAL_GAINS_RULES,
   capitalGainsRule,
-  isLongTerm,
-  type CommissionSlab,
-  type CommissionTable,
   type FeeSettings,
   type Billing,
-  type CapitalGainsRule,
 } from './fee-schedule.ts';
 
 export {
@@ -39,7 +34,7 @@ export {
   type FeeSettings,
   type Billing,
   type CapitalGainsRule,
-};
+} from './fee-schedule.ts';
 
 const PPM = 1_000_000n;
 

@@ -6,7 +6,7 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 
 import type { Database, StockIndicatorState } from '../db/schema.ts';
 import { addDays } from './calendar.ts';
-import { generatedFloorSheetRows, type Candle } from './history.ts';
+import { generatedFloorSheetRows, type Candle, type GeneratedContract } from './history.ts';
 import { marketModel, type MarketModel } from './model.ts';
 import type { Security } from './securities.ts';
 import type { Stats } from './stats.ts';
@@ -17,16 +17,8 @@ type Db = Kysely<Database> | Transaction<Database>;
 /** Days of contracts the floor sheet keeps. */
 const FLOOR_SHEET_DAYS = 40;
 
-/** A contract of the floor sheet. */
-export interface Contract {
-  contractNo: number;
-  stockId: number;
-  buyer: number;
-  seller: number;
-  units: number;
-  rate: number;
-  amount: number;
-}
+/** A contract of the floor sheet (generated days' and live ones alike). */
+export type Contract = GeneratedContract;
 
 export interface LiveStock {
   id: number;

@@ -1,6 +1,7 @@
 import type { BrokerRecord, Display, StockDetailRecord, StockRecord } from '../../../api/records';
 import { sameId, toNumber } from '../../../api/records';
 import { asReceived, RUPEE } from '../../../ui/formats';
+import { dayRangeText } from '../../../ui/stockFooter';
 import { quotientText } from '../marketTexts';
 
 export type DetailTabKey =
@@ -137,16 +138,7 @@ export function priceBlockTexts(record: StockRecord): PriceBlockTexts {
       ' • Previous Closing ' +
       RUPEE +
       asReceived(live.previous_closing),
-    range:
-      'Open ' +
-      RUPEE +
-      asReceived(live.open) +
-      ' • High ' +
-      RUPEE +
-      asReceived(live.high) +
-      ' • Low ' +
-      RUPEE +
-      asReceived(live.low),
+    range: dayRangeText(live),
     transactions: 'Transactions ' + asReceived(live.transactions),
     turnover: 'Turnover ' + RUPEE + asReceived(live.amount),
     volume: 'Volume ' + asReceived(live.volume),
