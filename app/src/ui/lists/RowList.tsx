@@ -76,7 +76,9 @@ export function RowList<T>({
 }: RowListProps<T>) {
   const { refreshControl, header: refreshHeader } = pullToRefresh(refreshing, onRefresh);
   const [viewport, setViewport] = useState(() => Dimensions.get('window').height);
-  // Where the rows start inside the content: below the refresh bar and the header.
+  // Where the rows start inside the content: below the refresh bar and the header. Taken from
+  // the header's height, not the rows' position: the browser reports a change of size only, and
+  // a header that grows (a chart, news arriving) moves the rows without resizing them.
   const [rowsTop, setRowsTop] = useState(0);
   const [offset, setOffset] = useState(0);
 
@@ -84,8 +86,8 @@ export function RowList<T>({
     const height = event.nativeEvent.layout.height;
     if (height > 0) setViewport(height);
   }, []);
-  const onRowsLayout = useCallback((event: LayoutChangeEvent) => {
-    setRowsTop(event.nativeEvent.layout.y);
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
+    setRowsTop(event.nativeEvent.layout.height);
   }, []);
 
   const window = rowWindow(offset - rowsTop, viewport, rowHeight, data.length);
@@ -124,11 +126,11 @@ export function RowList<T>({
       onScroll={onScroll}
       scrollEventThrottle={8}
     >
-      {refreshHeader}
-      {header}
-      <View style={{ height: data.length * rowHeight }} onLayout={onRowsLayout}>
-        {slots}
+      <View onLayout={onHeaderLayout} testID={testID && testID + '-header'}>
+        {refreshHeader}
+        {header}
       </View>
+      <View style={{ height: data.length * rowHeight }}>{slots}</View>
       {footer}
     </ScrollView>
   );

@@ -1,0 +1,75 @@
+import { type ReactNode, useCallback, useMemo } from 'react';
+import {
+  type StyleProp,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import type { Holding } from '../../../api/records';
+import { RowList } from '../../../ui/lists';
+import { HoldingCard } from './HoldingCard';
+import { gridRowHeight, holdingRows } from './holdingGrid';
+
+/**
+ * The dashboard's holdings, two cards a row under `header`: a list of rows of one height
+ * (see holdingGrid.ts), so a scroll moves a few rows between slots and measures nothing.
+ */
+export function HoldingGrid({
+  holdings,
+  active,
+  onOpen,
+  header,
+  footer,
+  refreshing,
+  onRefresh,
+  style,
+  testID,
+}: {
+  holdings: readonly Holding[];
+  /** Whether the market is open. */
+  active: boolean;
+  onOpen: (holding: Holding) => void;
+  header?: ReactNode;
+  footer?: ReactNode;
+  refreshing: boolean;
+  onRefresh: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const { width, fontScale } = useWindowDimensions();
+  const rows = useMemo(() => holdingRows(holdings), [holdings]);
+  const rowHeight = useMemo(
+    () => gridRowHeight(holdings, active, width, fontScale),
+    [holdings, active, width, fontScale],
+  );
+  const renderRow = useCallback(
+    (row: Holding[]) => (
+      <View style={styles.row}>
+        {row.map((holding, at) => (
+          // Keyed by place: a slot that moves to another row updates its cards in place.
+          <HoldingCard key={at} holding={holding} active={active} onPress={onOpen} />
+        ))}
+      </View>
+    ),
+    [active, onOpen],
+  );
+  return (
+    <RowList
+      testID={testID}
+      style={style}
+      data={rows}
+      rowHeight={rowHeight}
+      renderRow={renderRow}
+      header={header}
+      footer={footer}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flex: 1, flexDirection: 'row' },
+});
