@@ -10,7 +10,7 @@ import {
   cardLookOf,
   MIN_CARD_HEIGHT,
   SYMBOL_FONT,
-} from './holdingGrid';
+} from './gridLayout';
 
 /**
  * A holding on the dashboard's grid: price and change, the day's result, the day's range.

@@ -10,11 +10,11 @@ import {
 import type { Holding } from '../../../api/records';
 import { RowList } from '../../../ui/lists';
 import { HoldingCard } from './HoldingCard';
-import { gridRowHeight, holdingRows } from './holdingGrid';
+import { gridRowHeight, holdingRows } from './gridLayout';
 
 /**
  * The dashboard's holdings, two cards a row under `header`: a list of rows of one height
- * (see holdingGrid.ts), so a scroll moves a few rows between slots and measures nothing.
+ * (see gridLayout.ts), so a scroll moves a few rows between slots and measures nothing.
  */
 export function HoldingGrid({
   holdings,

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { fakeHolding, fakeStock } from '../../../test/records';
 import { DOWNICON, UPICON } from '../../../ui/icons';
 import { HoldingCard } from './HoldingCard';
-import { type CardLine, cardLookOf, gridRowHeight, holdingRows, wrappedLines } from './holdingGrid';
+import { type CardLine, cardLookOf, gridRowHeight, holdingRows, wrappedLines } from './gridLayout';
 
 // At 12 px a digit is estimated 7.44 px wide and a space 3.36 px: ten digits 74.4 px.
 const TEN = '1111111111';
