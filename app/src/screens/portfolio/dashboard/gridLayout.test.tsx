@@ -11,7 +11,7 @@ const TEN = '1111111111';
 const plain = (text: string): CardLine => ({ font: 'text', runs: [{ text }] });
 
 describe('the wrapped lines of a card text', () => {
-  it.each([
+  it.each<[string, CardLine, number, number]>([
     ['one word that fits', plain(TEN), 80, 1],
     // The three words' sum (230 px) would fit two lines of 124 px; whole words do not.
     ['whole words: three words of 0.6 of the width', plain([TEN, TEN, TEN].join(' ')), 124, 3],
@@ -32,7 +32,7 @@ describe('the wrapped lines of a card text', () => {
       2,
     ],
     ['the same capitals as plain text', plain('AAAA'), 40, 1],
-  ] as const)('%s', (_, line, width, lines) => {
+  ])('%s', (_, line, width, lines) => {
     expect(wrappedLines(line, width)).toBe(lines);
   });
 });
