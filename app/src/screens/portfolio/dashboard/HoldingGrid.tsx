@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback, useMemo } from 'react';
 import {
+  Platform,
   type StyleProp,
   StyleSheet,
   useWindowDimensions,
@@ -38,7 +39,8 @@ export function HoldingGrid({
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
-  const { width, fontScale } = useWindowDimensions();
+  const { width: windowWidth, fontScale } = useWindowDimensions();
+  const width = windowWidth - SCROLLBAR;
   const rows = useMemo(() => holdingRows(holdings), [holdings]);
   const rowHeight = useMemo(
     () => gridRowHeight(holdings, active, width, fontScale),
@@ -69,6 +71,10 @@ export function HoldingGrid({
     />
   );
 }
+
+// A desktop browser's scroll bar takes its width from the grid (17 px at most); phones draw
+// theirs over the content.
+const SCROLLBAR = Platform.OS === 'web' ? 17 : 0;
 
 const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row' },
