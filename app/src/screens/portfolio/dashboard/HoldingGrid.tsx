@@ -1,6 +1,5 @@
 import { type ReactNode, useCallback, useMemo } from 'react';
 import {
-  Platform,
   type StyleProp,
   StyleSheet,
   useWindowDimensions,
@@ -9,7 +8,7 @@ import {
 } from 'react-native';
 
 import type { Holding } from '../../../api/records';
-import { RowList } from '../../../ui/lists';
+import { RowList, scrollBarWidth } from '../../../ui/lists';
 import { HoldingCard } from './HoldingCard';
 import { gridRowHeight, holdingRows } from './gridLayout';
 
@@ -40,7 +39,7 @@ export function HoldingGrid({
   testID?: string;
 }) {
   const { width: windowWidth, fontScale } = useWindowDimensions();
-  const width = windowWidth - SCROLLBAR;
+  const width = windowWidth - scrollBarWidth();
   const rows = useMemo(() => holdingRows(holdings), [holdings]);
   const rowHeight = useMemo(
     () => gridRowHeight(holdings, active, width, fontScale),
@@ -71,10 +70,6 @@ export function HoldingGrid({
     />
   );
 }
-
-// A desktop browser's scroll bar takes its width from the grid (17 px at most); phones draw
-// theirs over the content.
-const SCROLLBAR = Platform.OS === 'web' ? 17 : 0;
 
 const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row' },
