@@ -1,4 +1,13 @@
-import { memo, type ReactElement, type ReactNode, useCallback, useState } from 'react';
+import {
+  memo,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
   Dimensions,
   type LayoutChangeEvent,
@@ -80,7 +89,9 @@ export function RowList<T>({
   // the header's height, not the rows' position: the browser reports a change of size only, and
   // a header that grows (a chart, news arriving) moves the rows without resizing them.
   const [rowsTop, setRowsTop] = useState(0);
-  const [offset, setOffset] = useState(0);
+  // The scroll position goes straight to the rows: a scroll that moves the window draws the
+  // rows again, not the scroll view and its header.
+  const scrolled = useRef<(y: number) => void>(undefined);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const height = event.nativeEvent.layout.height;
@@ -89,33 +100,9 @@ export function RowList<T>({
   const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
     setRowsTop(event.nativeEvent.layout.height);
   }, []);
-
-  const window = rowWindow(offset - rowsTop, viewport, rowHeight, data.length);
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const y = event.nativeEvent.contentOffset.y;
-      // A new window only when the first drawn row changes; other scroll events draw nothing.
-      const next = rowWindow(y - rowsTop, viewport, rowHeight, data.length).first;
-      setOffset((before) =>
-        rowWindow(before - rowsTop, viewport, rowHeight, data.length).first === next ? before : y,
-      );
-    },
-    [rowsTop, viewport, rowHeight, data.length],
-  );
-
-  const slots: ReactElement[] = [];
-  for (let slot = 0; slot < window.count; slot += 1) {
-    const index = rowOfSlot(slot, window.first, window.count);
-    slots.push(
-      <RowSlot
-        key={slot}
-        item={data[index] as T}
-        index={index}
-        rowHeight={rowHeight}
-        renderRow={renderRow}
-      />,
-    );
-  }
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrolled.current?.(event.nativeEvent.contentOffset.y);
+  }, []);
 
   return (
     <ScrollView
@@ -130,10 +117,62 @@ export function RowList<T>({
         {refreshHeader}
         {header}
       </View>
-      <View style={{ height: data.length * rowHeight }}>{slots}</View>
+      <Rows
+        data={data}
+        rowHeight={rowHeight}
+        renderRow={renderRow}
+        rowsTop={rowsTop}
+        viewport={viewport}
+        scrolled={scrolled}
+      />
       {footer}
     </ScrollView>
   );
+}
+
+interface RowsProps<T> {
+  data: readonly T[];
+  rowHeight: number;
+  renderRow: (item: T, index: number) => ReactElement;
+  rowsTop: number;
+  viewport: number;
+  /** Set to what a scroll to a position runs. */
+  scrolled: RefObject<((y: number) => void) | undefined>;
+}
+
+// The rows' part of the content: the window's slots, each at its row's offset.
+function Rows<T>({ data, rowHeight, renderRow, rowsTop, viewport, scrolled }: RowsProps<T>) {
+  const [offset, setOffset] = useState(0);
+  const length = data.length;
+
+  useLayoutEffect(() => {
+    scrolled.current = (y) => {
+      // A new window only when the first drawn row changes; other scroll events draw nothing.
+      const next = rowWindow(y - rowsTop, viewport, rowHeight, length).first;
+      setOffset((before) =>
+        rowWindow(before - rowsTop, viewport, rowHeight, length).first === next ? before : y,
+      );
+    };
+    return () => {
+      scrolled.current = undefined;
+    };
+  }, [scrolled, rowsTop, viewport, rowHeight, length]);
+
+  const window = rowWindow(offset - rowsTop, viewport, rowHeight, length);
+  const slots: ReactElement[] = [];
+  for (let slot = 0; slot < window.count; slot += 1) {
+    const index = rowOfSlot(slot, window.first, window.count);
+    slots.push(
+      <RowSlot
+        key={slot}
+        item={data[index] as T}
+        index={index}
+        rowHeight={rowHeight}
+        renderRow={renderRow}
+      />,
+    );
+  }
+  return <View style={{ height: length * rowHeight }}>{slots}</View>;
 }
 
 interface RowSlotProps<T> {
