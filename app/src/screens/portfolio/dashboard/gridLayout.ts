@@ -148,8 +148,8 @@ export function wrappedLines(line: CardLine, width: number): number {
   return lines;
 }
 
-// Widths in ems, a little over those of the phones' and browsers' sans-serif fonts (Roboto,
-// San Francisco, Arial), so that an estimate errs towards a line too many, never one cut off.
+// Widths in ems, about a tenth over those of the usual sans-serif fonts (Arial's and Roboto's
+// digits are 0.56 em), so that an estimate errs towards a line too many, never one cut off.
 const SPACE = 0.28;
 const BOLD = 1.1;
 
