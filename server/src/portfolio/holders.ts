@@ -81,15 +81,17 @@ export async function readHolders(
  * The users active in the last `ACTIVE_MINUTES` as they differ from those the caller knows
  * (`known`: each user's `holdings_version`), in one statement with the market's version: the
  * active users it does not know or knows at another version, and those with own trade requests,
- * read as `readHolders` reads them; and the known users no longer active (`gone`). A known
- * active user at the same version without requests is not in the answer: what the statement
- * reads then follows the changes, not the number of active users.
+ * read as `readHolders` reads them; and the known users no longer active or without a portfolio
+ * (`gone`). A known active user at the same version without requests is not in the answer: what
+ * the statement reads then follows the changes, not the number of active users.
  */
 export async function readActiveHolders(
   db: Kysely<Database>,
   known: ReadonlyMap<number, number>,
 ): Promise<{ holders: HolderRead[]; gone: number[]; market: MarketView }> {
-  const found = await sql<HolderRow & { gone: boolean | null }>`
+  const found = await sql<
+    Omit<HolderRow, 'portfolio_id'> & { gone: boolean | null; portfolio_id: number | null }
+  >`
     select x.*, m.as_of, m.tick, m.trading_date
     from ${MARKET_VERSION_SQL} as m
     left join (
@@ -111,9 +113,9 @@ export async function readActiveHolders(
       continue; // the market's row alone
     }
     if (row.gone === true || row.portfolio_id === null) {
-      if (known.has(row.user_id)) gone.push(row.user_id);
+      gone.push(row.user_id);
     } else {
-      holders.push(holderOf({ ...row, user_id: row.user_id }));
+      holders.push(holderOf({ ...row, user_id: row.user_id, portfolio_id: row.portfolio_id }));
     }
   }
   return { holders, gone, market: await marketAt(db, found.rows[0]) };
