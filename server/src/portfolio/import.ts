@@ -20,6 +20,13 @@ import {
 
 type Trx = Transaction<Database>;
 
+/**
+ * Rows in the first insert statement; each further one takes three times as many as the one
+ * before (a 10,000-row history goes in three), about what can be built while the one before
+ * is inserted.
+ */
+const FIRST_INSERT = 1_000;
+
 /** A listed stock as an import needs it: its id and face value (paisa). */
 export interface ImportStock {
   id: number;
@@ -90,15 +97,34 @@ export async function importRows(
   const known = existing.keys;
   let nextId = existing.transactions.reduce((max, t) => (t.id > max ? t.id : max), 0) + 1;
 
-  // The rows go as one text value, "holding,type,quantity,amount,date,key" per row and ";"
-  // between rows, split by the statement: cheaper to build and hand over than six arrays of
-  // thousands of elements (or thousands of row parameters). No value holds a separator: types
-  // are the listed names (the table's check refuses others), dates ISO and keys base64url, as
-  // the history's parser makes them. A key repeated within the rows (a history's keys are
-  // unique, but this function does not rely on it) is taken once, the first time.
+  // The rows go as text values, "holding,type,quantity,amount,date,key" per row and ";" between
+  // rows, split by the statement: cheaper to build and hand over than six arrays of thousands of
+  // elements (or thousands of row parameters). No value holds a separator: types are the listed
+  // names (the table's check refuses others), dates ISO and keys base64url, as the history's
+  // parser makes them. A key repeated within the rows (a history's keys are unique, but this
+  // function does not rely on it) is taken once, the first time.
+  //
+  // They go in a few statements, each sent as soon as it is built (see `FIRST_INSERT`): a
+  // database server inserts one while the next is built, and the last while the ledger is
+  // worked out. One connection runs them in the order sent. PGlite runs on this thread, so
+  // there each simply runs at the next turn of the event loop.
   const added: HoldingTransaction[] = [];
   const rowOf = new Map<number, HistoryRow>();
+  const inserts: Promise<unknown>[] = [];
   let text = '';
+  let inText = 0;
+  let chunk = FIRST_INSERT;
+  const send = () => {
+    const inserting = insertRows(trx, userId, text);
+    // Its failure is met where the inserts are awaited; until then it must not count as
+    // unhandled.
+    inserting.catch(() => undefined);
+    inserts.push(inserting);
+    text = '';
+    inText = 0;
+    // Once the statement is on its way (after this turn of the event loop).
+    return new Promise((resolve) => setImmediate(resolve));
+  };
   const quantityText = decimalTexts(QUANTITY_SCALE);
   const amountText = decimalTexts(MONEY_SCALE);
   for (const row of rows) {
@@ -121,7 +147,14 @@ export async function importRows(
       amount,
       date: row.date,
     });
-    text += `${text === '' ? '' : ';'}${holdingId},${row.type},${quantityText(row.quantity)},${amountText(amount)},${row.date},${row.key}`;
+    text += `${inText === 0 ? '' : ';'}${holdingId},${row.type},${quantityText(row.quantity)},${amountText(amount)},${row.date},${row.key}`;
+    if (++inText === chunk) {
+      chunk *= 3;
+      await send();
+    }
+  }
+  if (inText > 0) {
+    await send();
   }
   if (added.length === 0) {
     return { added: 0, unmatched: [] };
@@ -138,20 +171,15 @@ export async function importRows(
       linked.push([row.key, outKey]);
     }
   }
-  const inserting = sql`
-    insert into transactions
-      (holding_id, user_id, transaction_type, quantity, amount, transaction_date, import_key)
-    select split_part(line, ',', 1)::integer, ${userId}::integer, split_part(line, ',', 2),
-           split_part(line, ',', 3)::numeric, split_part(line, ',', 4)::numeric,
-           split_part(line, ',', 5)::date, split_part(line, ',', 6)
-    from unnest(string_to_array(${text}::text, ';')) with ordinality as v(line, position)
-    order by position`.execute(trx);
-  // Its failure is met at `await inserting` below; until then it must not count as unhandled.
-  inserting.catch(() => undefined);
-  // The ledger needs only the ids counted above, so it is worked out while a database server
-  // inserts the rows: once the statement is on its way (after this turn of the event loop).
-  // PGlite runs on this thread, so there the two simply follow each other.
-  await new Promise((resolve) => setImmediate(resolve));
+  // Settled once every insert has, failing with the first that failed (the others then fail
+  // for it).
+  const inserted = Promise.allSettled(inserts).then((results) => {
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed !== undefined) {
+      throw failed.reason;
+    }
+  });
+  inserted.catch(() => undefined);
 
   // Every transaction of the user is in hand: the figures need no second read.
   const unmatched: ImportResult['unmatched'] = [];
@@ -173,8 +201,8 @@ export async function importRows(
       }
     }
   } finally {
-    // A refused import waits for its insert too, so that the rollback comes after it.
-    await inserting;
+    // A refused import waits for its inserts too, so that the rollback comes after them.
+    await inserted;
   }
   if (linked.length > 0) {
     await sql`
@@ -186,4 +214,16 @@ export async function importRows(
   }
   await writeFigures(trx, existing.faceValues, ledger);
   return { added: added.length, unmatched };
+}
+
+/** Inserts the user's rows of `text` (see `importRows`), in their order. */
+function insertRows(trx: Trx, userId: number, text: string) {
+  return sql`
+    insert into transactions
+      (holding_id, user_id, transaction_type, quantity, amount, transaction_date, import_key)
+    select split_part(line, ',', 1)::integer, ${userId}::integer, split_part(line, ',', 2),
+           split_part(line, ',', 3)::numeric, split_part(line, ',', 4)::numeric,
+           split_part(line, ',', 5)::date, split_part(line, ',', 6)
+    from unnest(string_to_array(${text}::text, ';')) with ordinality as v(line, position)
+    order by position`.execute(trx);
 }

@@ -293,6 +293,46 @@ describe('importing a Meroshare transaction history', () => {
     );
   });
 
+  test('a long history is stored whole and in its order, or not at all', async () => {
+    const user = await makeUser(db);
+    // Thousands of NICA purchases, one a day, listed newest first as exports list them.
+    const count = 4_500;
+    const day = (n: number) =>
+      new Date(Date.UTC(2010, 0, 1) + n * 86_400_000).toISOString().slice(0, 10);
+    const quantity = (n: number) => 1 + (n % 9);
+    const purchases = Array.from({ length: count }, (_, i) => {
+      const n = count - 1 - i;
+      return `"${i + 1}","NICA","${day(n)}","${quantity(n)}","-","0","ON-CR TD:${n} SET:1"`;
+    });
+    const held = Array.from({ length: count }, (_, n) => quantity(n)).reduce((a, b) => a + b);
+    const stored = () =>
+      db
+        .selectFrom('transactions')
+        .select(['transaction_date', 'quantity'])
+        .where('user_id', '=', user.id)
+        .orderBy('id')
+        .execute();
+
+    // A sale of more than all of them, after the last: refused, and nothing stays.
+    const oversold = `"0","NICA","${day(count)}","-","${held + 1}","0","ON-DR TD:0 SET:1"`;
+    const refused = await upload(user.token, [header, oversold, ...purchases].join('\n'));
+    assert.deepEqual(
+      [refused.statusCode, refused.json()],
+      [400, { error: `Row 2: You hold only ${held} units of NICA on ${day(count)}.` }],
+    );
+    assert.deepEqual(await stored(), []);
+
+    const response = await upload(user.token, [header, ...purchases].join('\n'));
+    assert.equal(response.statusCode, 200, response.body);
+    assert.equal(response.json().import.added, count);
+    assert.deepEqual(units(response.json()), { NICA: held });
+    // Oldest first: the order the figures were worked out in is the order of the ids.
+    assert.deepEqual(
+      (await stored()).map((row) => [row.transaction_date, Number(row.quantity)]),
+      Array.from({ length: count }, (_, n) => [day(n), quantity(n)]),
+    );
+  });
+
   test('the same file imported twice at once is imported once', async () => {
     const user = await makeUser(db);
     const responses = await Promise.all([
