@@ -20,12 +20,15 @@ import {
 
 type Trx = Transaction<Database>;
 
+/** Rows per insert statement of an import (a 10,000-row history goes in five). */
+const INSERT_ROWS = 2_000;
+
 /**
- * Rows in the first insert statement; each further one takes three times as many as the one
- * before (a 10,000-row history goes in three), about what can be built while the one before
- * is inserted.
+ * Rows built between turns of the event loop while an import's statements go out: a statement
+ * of thousands of rows leaves the socket in pieces, and the next piece (or the next statement)
+ * goes only at a turn.
  */
-const FIRST_INSERT = 1_000;
+const ROWS_PER_TURN = 250;
 
 /** A listed stock as an import needs it: its id and face value (paisa). */
 export interface ImportStock {
@@ -66,12 +69,33 @@ export async function importStocks(
  * units not held on its date refuses the whole import (400); merged-in rows without a
  * merged-out entry to take their cost from are added and named in the result.
  */
-export async function importRows(
+export function importRows(
   trx: Trx,
   userId: number,
   portfolioId: number,
   rows: readonly HistoryRow[],
   stocks: ReadonlyMap<string, ImportStock>,
+): Promise<ImportResult>;
+/**
+ * The same for rows that `keyed` gives their keys (`readHistory` and `historyKeys`): they are
+ * keyed as they are sent, so that a database server inserts the first ones meanwhile.
+ */
+export function importRows<Row extends Pick<HistoryRow, 'scrip'>>(
+  trx: Trx,
+  userId: number,
+  portfolioId: number,
+  rows: readonly Row[],
+  stocks: ReadonlyMap<string, ImportStock>,
+  keyed: (row: Row) => HistoryRow,
+): Promise<ImportResult>;
+export async function importRows<Row extends Pick<HistoryRow, 'scrip'>>(
+  trx: Trx,
+  userId: number,
+  portfolioId: number,
+  rows: readonly Row[],
+  stocks: ReadonlyMap<string, ImportStock>,
+  // Without `keyed` (the first form) the rows are keyed already.
+  keyed: (row: Row) => HistoryRow = (row) => row as unknown as HistoryRow,
 ): Promise<ImportResult> {
   const wanted = [
     ...new Set(rows.map((row) => stocks.get(row.scrip)?.id).filter((id) => id !== undefined)),
@@ -104,16 +128,15 @@ export async function importRows(
   // parser makes them. A key repeated within the rows (a history's keys are unique, but this
   // function does not rely on it) is taken once, the first time.
   //
-  // They go in a few statements, each sent as soon as it is built (see `FIRST_INSERT`): a
-  // database server inserts one while the next is built, and the last while the ledger is
-  // worked out. One connection runs them in the order sent. PGlite runs on this thread, so
-  // there each simply runs at the next turn of the event loop.
+  // They go in statements of `INSERT_ROWS`, each sent as soon as it is built: a database server
+  // inserts one while the next is keyed and built, and the last while the ledger is worked out.
+  // One connection runs them in the order sent. PGlite runs on this thread, so there each
+  // simply runs at the next turn of the event loop.
   const added: HoldingTransaction[] = [];
   const rowOf = new Map<number, HistoryRow>();
   const inserts: Promise<unknown>[] = [];
   let text = '';
   let inText = 0;
-  let chunk = FIRST_INSERT;
   const send = () => {
     const inserting = insertRows(trx, userId, text);
     // Its failure is met where the inserts are awaited; until then it must not count as
@@ -122,12 +145,15 @@ export async function importRows(
     inserts.push(inserting);
     text = '';
     inText = 0;
-    // Once the statement is on its way (after this turn of the event loop).
-    return new Promise((resolve) => setImmediate(resolve));
+    return nextTurn();
   };
   const quantityText = decimalTexts(QUANTITY_SCALE);
   const amountText = decimalTexts(MONEY_SCALE);
-  for (const row of rows) {
+  // Every row keyed, also those left out: a merger's debit may be of a scrip no longer listed.
+  const keyedRows: HistoryRow[] = [];
+  for (const read of rows) {
+    const row = keyed(read);
+    keyedRows.push(row);
     const stock = stocks.get(row.scrip);
     if (stock === undefined || known.has(row.key)) {
       continue;
@@ -148,9 +174,11 @@ export async function importRows(
       date: row.date,
     });
     text += `${inText === 0 ? '' : ';'}${holdingId},${row.type},${quantityText(row.quantity)},${amountText(amount)},${row.date},${row.key}`;
-    if (++inText === chunk) {
-      chunk *= 3;
+    inText += 1;
+    if (inText === INSERT_ROWS) {
       await send();
+    } else if (inText % ROWS_PER_TURN === 0) {
+      await nextTurn();
     }
   }
   if (inText > 0) {
@@ -160,7 +188,7 @@ export async function importRows(
     return { added: 0, unmatched: [] };
   }
   // A swap credit names its debit by the merger's code; the debit may be a row imported before.
-  const links = mergerLinks(rows);
+  const links = mergerLinks(keyedRows);
   const linked: [string, string][] = [];
   for (const transaction of added) {
     const row = rowOf.get(transaction.id)!;
@@ -215,6 +243,8 @@ export async function importRows(
   await writeFigures(trx, existing.faceValues, ledger);
   return { added: added.length, unmatched };
 }
+
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 
 /** Inserts the user's rows of `text` (see `importRows`), in their order. */
 function insertRows(trx: Trx, userId: number, text: string) {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, test } from 'node:test';
 
+import { parseHistory } from '../domain/meroshare.ts';
 import { IMPORT_MAX_BYTES } from './portfolios.ts';
 import { appHeaders, buildAccountApp, makeUser } from './test-support.ts';
 
@@ -73,6 +74,18 @@ describe('importing a Meroshare transaction history', () => {
     // IPO and right shares at face value; the secondary buy's price is not in the file.
     assert.deepEqual([upper.investment, upper.cost_per_stock.wacc], [1500, '13.04']);
     assert.ok(Array.isArray(portfolio.nepse.indices));
+    // The keys stored are those the history's parser gives, so that files imported before
+    // are recognised again.
+    const stored = await db
+      .selectFrom('transactions')
+      .select('import_key')
+      .where('user_id', '=', user.id)
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      stored.map((row) => row.import_key),
+      parseHistory(fixture.toString('utf8')).rows.map((row) => row.key),
+    );
 
     const again = await upload(user.token, fixture);
     assert.equal(again.statusCode, 200);
