@@ -20,8 +20,12 @@ import {
 
 type Trx = Transaction<Database>;
 
-/** Rows per insert statement of an import (a 10,000-row history goes in five). */
+/**
+ * Rows per insert statement of an import (a 10,000-row history goes in six); the first is
+ * smaller, so that a database server starts on it sooner.
+ */
 const INSERT_ROWS = 2_000;
+const FIRST_INSERT_ROWS = 500;
 
 /**
  * Rows built between turns of the event loop while an import's statements go out: a statement
@@ -128,7 +132,7 @@ export async function importRows<Row extends Pick<HistoryRow, 'scrip'>>(
   // parser makes them. A key repeated within the rows (a history's keys are unique, but this
   // function does not rely on it) is taken once, the first time.
   //
-  // They go in statements of `INSERT_ROWS`, each sent as soon as it is built: a database server
+  // They go in statements of `INSERT_ROWS` rows, each sent as soon as it is built: a database server
   // inserts one while the next is keyed and built, and the last while the ledger is worked out.
   // One connection runs them in the order sent. PGlite runs on this thread, so there each
   // simply runs at the next turn of the event loop.
@@ -137,6 +141,7 @@ export async function importRows<Row extends Pick<HistoryRow, 'scrip'>>(
   const inserts: Promise<unknown>[] = [];
   let text = '';
   let inText = 0;
+  let limit = FIRST_INSERT_ROWS;
   const send = () => {
     const inserting = insertRows(trx, userId, text);
     // Its failure is met where the inserts are awaited; until then it must not count as
@@ -145,6 +150,7 @@ export async function importRows<Row extends Pick<HistoryRow, 'scrip'>>(
     inserts.push(inserting);
     text = '';
     inText = 0;
+    limit = INSERT_ROWS;
     return nextTurn();
   };
   const quantityText = decimalTexts(QUANTITY_SCALE);
@@ -175,7 +181,7 @@ export async function importRows<Row extends Pick<HistoryRow, 'scrip'>>(
     });
     text += `${inText === 0 ? '' : ';'}${holdingId},${row.type},${quantityText(row.quantity)},${amountText(amount)},${row.date},${row.key}`;
     inText += 1;
-    if (inText === INSERT_ROWS) {
+    if (inText === limit) {
       await send();
     } else if (inText % ROWS_PER_TURN === 0) {
       await nextTurn();
