@@ -200,7 +200,7 @@ describe(`database on ${testEngine}`, async () => {
       };
     };
 
-    test('a row naming another user, or no holding, is refused with every row beside it', async () => {
+    test('a row naming another user or no holding is refused, with the rows beside it', async () => {
       const { owner, stranger, mine, other, theirs, row, count } = await setUp();
       const refused: [string, ReturnType<typeof row>[]][] = [
         ['the holding with a stranger', [row(mine, stranger.id)]],

@@ -132,10 +132,10 @@ export async function importRows<Row extends Pick<HistoryRow, 'scrip'>>(
   // parser makes them. A key repeated within the rows (a history's keys are unique, but this
   // function does not rely on it) is taken once, the first time.
   //
-  // They go in statements of `INSERT_ROWS` rows, each sent as soon as it is built: a database server
-  // inserts one while the next is keyed and built, and the last while the ledger is worked out.
-  // One connection runs them in the order sent. PGlite runs on this thread, so there each
-  // simply runs at the next turn of the event loop.
+  // They go in statements of `INSERT_ROWS` rows, each sent as soon as it is built: a database
+  // server inserts one while the next is keyed and built, and the last while the ledger is
+  // worked out. One connection runs them in the order sent. PGlite runs on this thread, so there
+  // each simply runs at the next turn of the event loop.
   const added: HoldingTransaction[] = [];
   const rowOf = new Map<number, HistoryRow>();
   const inserts: Promise<unknown>[] = [];

@@ -2,8 +2,8 @@ import { sql, type Kysely } from 'kysely';
 
 // A transaction still names a holding of its own user, but the check runs once per statement
 // instead of once per row: the foreign key on (holding_id, user_id) looked each inserted row up
-// in holdings, which was most of what a 10,000-row import spent beyond writing the rows (about
-// half of the insert on PostgreSQL). Triggers do what the key did:
+// in holdings, about half of what a 10,000-row import's insert cost on PostgreSQL. Triggers do
+// what the key did:
 // - inserted transactions are checked together, joined to their holdings, which are locked
 //   (for key share, as the key locked them) so that a holding cannot go while they are added;
 // - a transaction moved to another holding or user is checked on its own (no change does it);
@@ -12,7 +12,9 @@ import { sql, type Kysely } from 'kysely';
 //   stay behind.
 // The unique (id, user_id) of holdings served only the key and goes with it.
 
-const violation = `'transactions must name a holding of their own user (foreign key on holdings (id, user_id))'`;
+// The text of a refusal (it names the foreign key whose place the checks take).
+const violation =
+  "'transactions must name a holding of their own user (foreign key on holdings (id, user_id))'";
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await sql`alter table transactions drop constraint transactions_holding_user_fkey`.execute(db);
