@@ -24,6 +24,8 @@ import { localRealtimeToken } from '../src/realtime/tokens.ts';
 interface Heard {
   asOf: string;
   at: number;
+  /** When the thread's first subscriber heard it. */
+  first: number;
 }
 
 const now = () => performance.timeOrigin + performance.now();
@@ -117,13 +119,17 @@ async function measure() {
     const fromWrite: number[] = [];
     const fromTick: number[] = [];
     const writes: number[] = [];
+    const beforeWrite: number[] = [];
+    const toFirst: number[] = [];
     for (let i = 0; i < ticks; i += 1) {
       clock.advance(10_000);
       let left = workers.length;
       let last = 0;
+      let first = Infinity;
       const heard = new Promise<string>((resolve) => {
         const onHeard = (message: Heard) => {
           last = Math.max(last, message.at);
+          first = Math.min(first, message.first);
           left -= 1;
           if (left === 0) {
             for (const worker of workers) worker.off('message', onHeard);
@@ -139,9 +145,17 @@ async function measure() {
       fromWrite.push(last - write.at);
       fromTick.push(last - start);
       writes.push(write.took);
+      beforeWrite.push(write.at - start);
+      toFirst.push(first - start);
       written.delete(asOf);
     }
-    return { fromWrite: summary(fromWrite), fromTick: summary(fromTick), write: summary(writes) };
+    return {
+      fromWrite: summary(fromWrite),
+      fromTick: summary(fromTick),
+      write: summary(writes),
+      beforeWrite: summary(beforeWrite),
+      toFirst: summary(toFirst),
+    };
   }
 
   const summary = (times: number[]) => {
@@ -176,6 +190,13 @@ async function measure() {
       `  ${kind}, ${count === 1 ? '1 subscriber' : `${count} subscribers (${threads} threads)`}: ${ms(result.fromWrite.median)}, ${ms(result.fromWrite.p99)}; tick ${ms(result.fromTick.median)}, ${ms(result.fromTick.p99)}; the write itself ${ms(result.write.median)}, ${ms(result.write.p99)}`;
     console.log(line(1, single));
     console.log(line(subscribers, fanOut));
+    // How much of the time from the tick's start to its first subscriber is the tick's own
+    // database work, before the summary is written.
+    const first = (result: typeof single) =>
+      `${ms(result.beforeWrite.median)} of ${ms(result.toFirst.median)} (medians), ${ms(result.beforeWrite.p99)} of ${ms(result.toFirst.p99)} (p99s)`;
+    console.log(
+      `  ${kind}, the tick's database work before the write, of its time to the first subscriber: 1 subscriber ${first(single)}; ${subscribers} ${first(fanOut)}`,
+    );
     console.log(
       `  ${kind}, fan-out cost: ${(fanOut.fromWrite.median / single.fromWrite.median).toFixed(2)} × one subscriber's (medians), ${(fanOut.fromWrite.p99 / single.fromWrite.p99).toFixed(2)} × (p99s); the write itself ${(fanOut.write.median / single.write.median).toFixed(2)} × (medians)`,
     );
