@@ -195,7 +195,7 @@ describe('changes sent as merges', () => {
     ['a record becomes a number', (data) => data.child(`${at}/c`).set(5)],
     ['a number becomes a record', (data) => data.child(`${at}/c`).set({ n: 2, m: { k: 'v' } })],
     ['a row among many moves', (data) => data.child(`${at}/rows/r17/price`).set(170.5)],
-    ['every row moves', (data) => data.child(`${at}/rows`).set(rows(40, 1000))],
+    ['every row moves', (data) => data.child(`${at}/rows`).set(rows(1000, 1000))],
     [
       'new rows sort among the others',
       (data) => data.child(at).update({ 'rows/r1a': { price: 1 } }),
@@ -203,6 +203,7 @@ describe('changes sent as merges', () => {
     ['the value becomes a text', (data) => data.child(at).set('gone')],
     ['the value goes', (data) => data.child(at).set(null)],
     ['the value is back', (data) => data.child(at).set({ a: { x: 1 }, rows: rows(3) })],
+    ['a small value changes', (data) => data.child(`${at}/a/x`).set(2)],
   ];
 
   /** An app signed in as user 7, with listeners whose values and child events it records. */
@@ -237,14 +238,12 @@ describe('changes sent as merges', () => {
   }
 
   test('the SDK sees every value and child event as it did from whole values', async () => {
-    await server.data
-      .child(at)
-      .set({
-        a: { x: 1, y: { deep: 'p', list: [1, 2, 3] } },
-        b: 'text',
-        c: { n: 1 },
-        rows: rows(40),
-      });
+    await server.data.child(at).set({
+      a: { x: 1, y: { deep: 'p', list: [1, 2, 3] } },
+      b: 'text',
+      c: { n: 1 },
+      rows: rows(1000),
+    });
     const merged = await app('merged', false);
     const reference = await app('reference', true);
     const raw = await signedInRaw(7);
@@ -269,13 +268,25 @@ describe('changes sent as merges', () => {
       await until(() => same(expected), `${name}: the listeners`);
       assert.deepEqual(merged.events.sort(), reference.events.sort(), `${name}: child events`);
     }
-    // Small changes of a large value went as merges; changes throughout, and values that are
-    // not records, went whole.
+    // Small changes of a large value went as merges; changes throughout, small values and
+    // values that are not records went whole.
     const kinds = raw
       .heard()
       .slice(1)
       .map((push) => push.merge);
-    assert.deepEqual(kinds, [true, true, true, true, true, false, true, false, false, false]);
+    assert.deepEqual(kinds, [
+      true,
+      true,
+      true,
+      true,
+      true,
+      false,
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
     const rowMove = raw.heard()[5]!;
     assert.deepEqual(rowMove.data, { 'rows/r17/price': 170.5 });
   });

@@ -233,7 +233,7 @@ export class MemoryTree {
       if (before !== undefined && before.text === heard.text) {
         continue;
       }
-      if (group.changes && before !== undefined) {
+      if (group.changes && before !== undefined && heard.text.length >= MERGES_FROM) {
         heard.changes = changesOf(before.value, heard.value, heard.text);
       }
       group.heard = heard;
@@ -260,6 +260,13 @@ const isObject = (value: Json | undefined): value is { [key: string]: Json } =>
  * less time as a merge.
  */
 const MEMBER_COST = 250;
+
+/**
+ * The length of text from which a value's changes are looked for: a smaller value costs a client
+ * little whole (a tick's summary, 7 to 12 kB, about as much as its changes would), and looking
+ * costs the server a third of the write.
+ */
+const MERGES_FROM = 16_384;
 
 /** The sizes `sizeOf` found, by stored object (stored objects never change). */
 const sizes = new WeakMap<object, number>();
