@@ -203,8 +203,9 @@ interface Message {
  *   tagged, and again whenever that window changes; firebase-server sent the whole location;
  * - the listeners of one path and query share one reading and one encoded frame of each value,
  *   which is what a tick's fan-out to every signed-in app costs;
- * - a listen of a whole location hears each new value as a merge of the members that changed,
- *   so a tick that moves a few figures of the summary sends those figures, not the summary;
+ * - a listen of a whole location hears a large changed value as a merge of the members that
+ *   changed, when that costs its client less than the whole value (a portfolio copy where a
+ *   few holdings moved sends those holdings);
  * - a listener goes when its client stops listening ("n", by path and tag) or leaves.
  * Every other message goes on to firebase-server as it came.
  *
