@@ -20,10 +20,13 @@ export const HoldingCard = memo(function HoldingCard({
   holding,
   active,
   onPress,
+  onTextHeight,
 }: {
   holding: Holding;
   active: boolean;
   onPress: (holding: Holding) => void;
+  /** Told the drawn height of the card's lines whenever it changes. */
+  onTextHeight?: (height: number) => void;
 }) {
   const { symbol, background, lines } = cardLookOf(holding, active);
   return (
@@ -37,23 +40,25 @@ export const HoldingCard = memo(function HoldingCard({
         ]}
         testID={'holding-card-' + symbol}
       >
-        {lines.map((line, at) => (
-          <Text key={at} style={styles[line.font]}>
-            {line.runs.map((run, part) =>
-              run.symbol ? (
-                <Text key={part} style={styles.symbol}>
-                  {run.text}
-                </Text>
-              ) : run.color ? (
-                <Text key={part} style={{ color: run.color }}>
-                  {run.text}
-                </Text>
-              ) : (
-                run.text
-              ),
-            )}
-          </Text>
-        ))}
+        <View onLayout={onTextHeight && ((event) => onTextHeight(event.nativeEvent.layout.height))}>
+          {lines.map((line, at) => (
+            <Text key={at} style={styles[line.font]}>
+              {line.runs.map((run, part) =>
+                run.symbol ? (
+                  <Text key={part} style={styles.symbol}>
+                    {run.text}
+                  </Text>
+                ) : run.color ? (
+                  <Text key={part} style={{ color: run.color }}>
+                    {run.text}
+                  </Text>
+                ) : (
+                  run.text
+                ),
+              )}
+            </Text>
+          ))}
+        </View>
       </Pressable>
     </View>
   );

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { fakeHolding, fakeStock } from '../../../test/records';
 import { DOWNICON, UPICON } from '../../../ui/icons';
 import { HoldingCard } from './HoldingCard';
+import { HoldingGrid } from './HoldingGrid';
 import { type CardLine, cardLookOf, gridRowHeight, holdingRows, wrappedLines } from './gridLayout';
 
 // At 12 px a digit is estimated 7.44 px wide and a space 3.36 px: ten digits 74.4 px.
@@ -110,5 +111,53 @@ describe('a holding card', () => {
     }
     fireEvent.press(screen.getByTestId('holding-card-NABIL'));
     expect(onPress).toHaveBeenCalledWith(holding);
+  });
+});
+
+describe('the holdings grid', () => {
+  // The slots' offsets, in the order drawn: a row of the grid is one slot.
+  const slotTops = () =>
+    screen.UNSAFE_root.findAll(
+      (node) =>
+        typeof node.type === 'string' &&
+        StyleSheet.flatten(node.props.style)?.position === 'absolute',
+    )
+      .map((node) => StyleSheet.flatten(node.props.style).top as number)
+      .sort((a, b) => a - b);
+  const linesOf = (symbol: string) =>
+    screen
+      .getByTestId('holding-card-' + symbol)
+      .findAll((node) => typeof node.type === 'string' && node.props.onLayout !== undefined)[0]!;
+
+  it('makes every row as tall as the tallest lines a card draws, where the estimate falls short', () => {
+    const holdings = [1, 2, 3, 4].map((id) =>
+      fakeHolding({ id, stock: fakeStock({ symbol: 'S' + id }) }),
+    );
+    render(
+      <HoldingGrid
+        holdings={holdings}
+        active
+        onOpen={() => {}}
+        refreshing={false}
+        onRefresh={() => {}}
+      />,
+    );
+    const estimated = slotTops()[1]!;
+    expect(estimated).toBeGreaterThan(0);
+    // Lines drawn shorter than the estimate leave the rows as they are.
+    fireEvent(linesOf('S1'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 150, height: 20 } },
+    });
+    expect(slotTops()[1]).toBe(estimated);
+    // The device's fonts wrap a line more: 200 px of lines, padding 2 × 8, margins 2 × 4.
+    fireEvent(linesOf('S3'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 150, height: 200 } },
+    });
+    expect(slotTops()).toEqual([0, 224]);
+    // A shorter card later does not shrink them again.
+    fireEvent(linesOf('S4'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 150, height: 60 } },
+    });
+    expect(slotTops()).toEqual([0, 224]);
   });
 });
