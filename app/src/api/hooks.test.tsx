@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
@@ -7,10 +7,6 @@ import { fakeAxios } from '../test/fakeAxios';
 import { useAppSelector, useRequests } from './hooks';
 import { createHttpSend } from './http';
 import { createStore } from './store';
-
-async function settled() {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 it('hands screens the operations bound to the store, and the slices they change', async () => {
   settings.base_url = 'https://api.example.test/';
@@ -26,15 +22,14 @@ it('hands screens the operations bound to the store, and the slices they change'
   );
   const first = result.current.requests;
 
-  await act(async () => {
+  act(() => {
     result.current.requests.listTrades('tok-7f3a');
-    await settled();
   });
+  await waitFor(() => expect(result.current.trades).toEqual(board));
 
   expect(sent.map(({ method, url }) => [method, url])).toEqual([
     ['GET', 'https://api.example.test/api/v1/trades'],
   ]);
-  expect(result.current.trades).toEqual(board);
   rerender({});
   expect(result.current.requests).toBe(first);
 });
