@@ -1,9 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { SearchBar } from './SearchBar';
 
 describe('the search bar', () => {
-  it('reports typing, and offers a clear button only while it holds text', () => {
+  it('reports typing, and offers a clear button only while it holds text', async () => {
     const changes: string[] = [];
     const { rerender } = render(
       <SearchBar
@@ -23,6 +24,9 @@ describe('the search bar', () => {
         testID="s"
       />,
     );
+    // Icons draw once their font has loaded.
+    const close = String.fromCodePoint(MaterialIcons.glyphMap.close);
+    expect(await within(screen.getByTestId('s-clear')).findByText(close)).toBeTruthy();
     fireEvent.press(screen.getByTestId('s-clear'));
     expect(changes).toEqual(['nab', '']);
   });

@@ -1,6 +1,6 @@
 import '../../test/nodeWebSocket';
 
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { realtime, realtimePaths } from '../../platform/realtime';
 import { navigationRef } from '../../shell/navigation/navigationRef';
@@ -71,9 +71,9 @@ describe('the chat list', () => {
     await openChats();
     await screen.findByText('You : Hello ther... • 2 minutes ago');
 
-    await writeSummary(
-      realtimePaths.conversation(me.id, lowKey),
-      summary(lowKey, 'okay', low, self),
+    // The open list hears of the write while it is being made.
+    await act(() =>
+      writeSummary(realtimePaths.conversation(me.id, lowKey), summary(lowKey, 'okay', low, self)),
     );
     await screen.findByText('Hari : okay... • 2 minutes ago');
     const names = screen.getAllByText(/^(Gita|Hari)$/).map((text) => text.props.children);

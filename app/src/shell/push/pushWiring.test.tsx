@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { realtime, type RealtimeChild, type RealtimeConnection } from '../../platform/realtime';
 import { bodiesSentTo } from '../../test/fakeServer';
+import { noticeInPlace } from '../../test/notices';
 import { renderApp, storeSession } from '../../test/renderApp';
 import { openScene } from '../navigation/navigationRef';
 
@@ -76,7 +77,7 @@ describe('the push wiring of the app root', () => {
       listeners[0]!.onChild({ key: 'a', value: notice('Old alert', Date.now() - 3_600_000) });
       listeners[0]!.onChild({ key: 'b', value: notice('NABIL price alert', Date.now()) });
     });
-    expect(screen.getByTestId('drop-down-notice-info')).toBeTruthy();
+    await noticeInPlace('info');
     expect(screen.getByText('NABIL price alert')).toBeTruthy();
     expect(screen.queryByText('Old alert')).toBeNull();
   });

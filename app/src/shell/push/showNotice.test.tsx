@@ -3,6 +3,7 @@ import { Alert, type AlertButton, Linking } from 'react-native';
 
 import { DropDownHolder, type DropDownView } from '../DropDownHolder';
 import { DropDownNotice } from '../DropDownNotice';
+import { noticeInPlace } from '../../test/notices';
 import { showNotice } from './pushWiring';
 
 function renderNotices() {
@@ -25,11 +26,11 @@ describe('showing a notice', () => {
       { title: 'A', body: 'B', data: encoded({ title: 'T', body: 'U' }) },
       ['A', 'B'],
     ],
-  ])('raises an "info" drop-down notice with %s', (_case, notice, [title, body]) => {
+  ])('raises an "info" drop-down notice with %s', async (_case, notice, [title, body]) => {
     const alert = jest.spyOn(Alert, 'alert');
     renderNotices();
     act(() => showNotice(notice));
-    expect(screen.getByTestId('drop-down-notice-info')).toBeTruthy();
+    await noticeInPlace('info');
     expect(screen.getByText(title!)).toBeTruthy();
     expect(screen.getByText(body!)).toBeTruthy();
     expect(alert).not.toHaveBeenCalled();
