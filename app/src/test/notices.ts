@@ -4,7 +4,7 @@ import { screen, waitFor, within } from '@testing-library/react-native';
 /** A text that is one icon glyph. */
 const GLYPH = new RegExp(
   `^[${Object.values(MaterialIcons.glyphMap)
-    .map((code) => `\\u{${code.toString(16)}}`)
+    .map((code) => `\\u{${Number(code).toString(16)}}`)
     .join('')}]$`,
   'u',
 );

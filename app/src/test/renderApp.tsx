@@ -9,6 +9,7 @@ import { SECURE_SESSION_KEYS, type SessionKey } from '../shell/session';
 import { fakeAxios, type FakeAnswer, type SentRequest } from './fakeAxios';
 import { secureItems } from './secureStore';
 import { createHttpSend } from '../api/http';
+import { countingSend } from './answers';
 
 /** Empties the device's storage, then stores the given session keys where the app keeps them. */
 export async function storeSession(session: Partial<Record<SessionKey, string>>) {
@@ -33,7 +34,7 @@ export interface RenderAppOptions {
 export async function renderApp({ session = {}, answer }: RenderAppOptions = {}) {
   await storeSession(session);
   const { client, sent } = fakeAxios(answer ?? (() => ({ status: 200, data: {} })));
-  const store = createStore(createHttpSend(client));
+  const store = createStore(countingSend(createHttpSend(client), sent));
   // Launch routing runs once per navigation container; the flag it keeps stays
   // set from an earlier render, so this render's own report is listened for.
   let routed = false;

@@ -12,6 +12,7 @@ import { type RouteName, type RouteParamList, TABS } from '../shell/navigation/r
 import { SceneRouter } from '../shell/navigation/SceneRouter';
 import type { SessionKey } from '../shell/session';
 import type { RootState } from '../state';
+import { countingSend } from './answers';
 import { fakeAxios } from './fakeAxios';
 import { type FakeServer, fakeServer } from './fakeServer';
 import { storeSession } from './renderApp';
@@ -47,7 +48,7 @@ export async function renderScreen<R extends RouteName>(route: R, ...[options]: 
   const { params, state, session = {}, server = fakeServer() } = options ?? {};
   await storeSession(session);
   const { client, sent } = fakeAxios(server.answer);
-  const store = createStore(createHttpSend(client), state);
+  const store = createStore(countingSend(createHttpSend(client), sent), state);
   const tab = TABS.find((definition) => definition.routes.includes(route))!;
   // The route alone in its stack: no screen below it renders or sends requests.
   const initialState: InitialState = {

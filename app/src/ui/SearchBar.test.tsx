@@ -25,7 +25,7 @@ describe('the search bar', () => {
       />,
     );
     // Icons draw once their font has loaded.
-    const close = String.fromCodePoint(MaterialIcons.glyphMap.close);
+    const close = String.fromCodePoint(Number(MaterialIcons.glyphMap.close));
     expect(await within(screen.getByTestId('s-clear')).findByText(close)).toBeTruthy();
     fireEvent.press(screen.getByTestId('s-clear'));
     expect(changes).toEqual(['nab', '']);

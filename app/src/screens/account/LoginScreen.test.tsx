@@ -7,6 +7,7 @@ import { appleSignIn } from '../../platform/appleSignIn';
 import { googleSignIn } from '../../platform/googleSignIn';
 import type { SentRequest } from '../../test/fakeAxios';
 import { bodiesSentTo, fakeServer } from '../../test/fakeServer';
+import { answersIn } from '../../test/answers';
 import { renderApp, sceneIs, sceneNames } from '../../test/renderApp';
 import { session } from '../../shell/session';
 import { loginHandoff } from './login/handoff';
@@ -72,6 +73,7 @@ describe('login with e-mail or phone', () => {
     server.set('POST users/sign_in', { status: 200, data: { access_token: 'tok-1', user_id: 7 } });
     signInWith('9841234567', 'secret');
     await sceneIs('home');
+    await answersIn('GET portfolios');
     expect(sceneNames()).toEqual(['home']);
     expect(secureItems.get('access_token')).toBe('tok-1');
     expect(await AsyncStorage.getItem('user_id')).toBe('7');
@@ -106,6 +108,7 @@ describe('login with e-mail or phone', () => {
     server.set('POST users/sign_in', { status: 200, data: { access_token: 'tok-2', user_id: 8 } });
     signInWith('asha@example.com', 'right-password');
     await sceneIs('home');
+    await answersIn('GET portfolios');
     expect(writes.mock.calls.filter(([key]) => key === 'access_token')).toEqual([
       ['access_token', 'tok-2'],
     ]);
@@ -139,6 +142,7 @@ describe('Google sign-in', () => {
     const { sent } = await renderApp({ answer: server.answer });
     fireEvent.press(screen.getByTestId('google-sign-in'));
     await sceneIs('home');
+    await answersIn('GET portfolios');
     expect(bodiesSentTo(sent, 'POST users/verify')).toEqual([
       { google_access_token: 'g-token', user_id: '1170034', user_email: 'asha@gmail.com' },
     ]);
@@ -188,6 +192,7 @@ describe('Apple sign-in', () => {
     const { sent } = await renderApp({ answer: server.answer });
     fireEvent.press(screen.getByTestId('apple-sign-in'));
     await sceneIs('home');
+    await answersIn('GET portfolios');
     expect(bodiesSentTo(sent, 'POST users/verify')).toEqual([
       { google_access_token: 'apple-id-token', user_id: credential, user_email: 'APPLE_LOGIN' },
     ]);
@@ -239,6 +244,7 @@ describe("carrying on from the web build's first screen", () => {
     });
     const { sent } = await renderApp({ answer: server.answer });
     await sceneIs('home');
+    await answersIn('GET portfolios');
     expect(bodiesSentTo(sent, 'POST users/sign_in')).toEqual([
       { session: { username: 'asha@example.com', password: 'secret' } },
     ]);
@@ -289,6 +295,7 @@ describe("carrying on from the web build's first screen", () => {
     loginHandoff.put({ action: 'google', username: '', password: '' });
     const { sent } = await renderApp({ answer: server.answer });
     await sceneIs('home');
+    await answersIn('GET portfolios');
     expect(bodiesSentTo(sent, 'POST users/verify')).toEqual([
       { google_access_token: 'g-77', user_id: '77', user_email: 'g@example.com' },
     ]);

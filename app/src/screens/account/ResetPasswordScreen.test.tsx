@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { UPDATE_USER_SUCCESS } from '../../api/requests/areas';
 import type { SentRequest } from '../../test/fakeAxios';
 import { bodiesSentTo, fakeServer, type RoutedRequest } from '../../test/fakeServer';
+import { answersIn } from '../../test/answers';
 import { renderApp, sceneIs, sceneNames } from '../../test/renderApp';
 import { secureItems } from '../../test/secureStore';
 
@@ -114,6 +115,7 @@ describe('the password reset', () => {
     server.set('PUT users/42', { status: 200, data: {} });
     press('Update');
     await sceneIs('home');
+    await answersIn('GET portfolios');
     expect(sceneNames()).toEqual(['home']);
     expect(secureItems.get('access_token')).toBe('reset-tok');
     expect(await AsyncStorage.getItem('user_id')).toBe('42');
@@ -161,6 +163,7 @@ describe('the password reset', () => {
     server.set('PUT users/42', { status: 200, data: {} });
     press('Update');
     await sceneIs('home');
+    await answersIn('GET portfolios');
     expect(sceneNames()).toEqual(['home']);
   });
 

@@ -10,6 +10,7 @@ import { SharedStorage } from '../../platform/sharedStorage';
 import { NO_DATA } from '../../shell/AppRoot';
 import { session } from '../../shell/session';
 import { bodiesSentTo, type FakeServer, fakeServer } from '../../test/fakeServer';
+import { answersIn } from '../../test/answers';
 import { sceneNames } from '../../test/renderApp';
 import { renderScreen } from '../../test/renderScreen';
 import { secureItems } from '../../test/secureStore';
@@ -255,6 +256,7 @@ describe('logout', () => {
     server.set('POST users/sign_in', { status: 200, data: { access_token: 'tok-8', user_id: 7 } });
     signIn('secret');
     await waitFor(() => expect(sceneNames()).toEqual(['home']));
+    await answersIn('GET portfolios');
   });
 });
 

@@ -7,6 +7,7 @@ import {
   type VerifiedUser,
 } from '../../platform/phoneVerification';
 import { bodiesSentTo, fakeServer } from '../../test/fakeServer';
+import { answersIn } from '../../test/answers';
 import { renderApp, sceneIs, sceneNames } from '../../test/renderApp';
 import { secureItems } from '../../test/secureStore';
 
@@ -104,6 +105,7 @@ describe('sign-up with an SMS code', () => {
     // The confirmation and the signed-in report both announce this verification.
     enterCode('123456');
     await sceneIs('home');
+    await answersIn('GET portfolios');
     expect(bodiesSentTo(sent, 'POST users/sign_up')).toEqual([
       {
         user: {
@@ -173,6 +175,7 @@ describe('sign-up with an SMS code', () => {
       report({ uid: 'uid-auto' });
     });
     await sceneIs('home');
+    await answersIn('GET portfolios');
     expect(bodiesSentTo(sent, 'POST users/sign_up')).toEqual([
       expect.objectContaining({ user: expect.objectContaining({ uuid: 'uid-auto' }) }),
     ]);
@@ -198,6 +201,7 @@ describe('sign-up with an SMS code', () => {
     await askForCode();
     enterCode('123456');
     await sceneIs('home');
+    await answersIn('GET portfolios');
     expect(sceneNames()).toEqual(['home']);
   });
 

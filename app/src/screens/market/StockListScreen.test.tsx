@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { pickCsvDocument } from '../../platform/documentPicker';
+import { answersIn } from '../../test/answers';
 import { bodiesSentTo, fakeServer } from '../../test/fakeServer';
+import { noticeInPlace } from '../../test/notices';
 import { fakeStock } from '../../test/records';
 import { renderScreen, shownRoute } from '../../test/renderScreen';
 
@@ -95,13 +97,14 @@ describe('the import', () => {
     await startImport();
     fireEvent.press(screen.getByText('Understood, Import'));
     await screen.findByText('Import Successful');
+    await noticeInPlace('success');
     expect(screen.getByText('Imported Portfolio successfully')).toBeTruthy();
     const upload = sent.find((request) => request.url.endsWith('portfolios/import'));
     expect(upload?.data).toBeInstanceOf(FormData);
     expect((upload!.data as FormData).getAll('file')).toHaveLength(1);
     expect(upload!.headers.Authorization).toBe('tok');
     await waitFor(() => expect(shownRoute()).toBe('Portfolio'));
-    expect(sent.some((request) => /portfolios\?app_version=/.test(request.url))).toBe(true);
+    await answersIn('GET portfolios');
   });
 
   it("reports the server's error text, the same twice", async () => {
@@ -113,6 +116,7 @@ describe('the import', () => {
       await startImport();
       fireEvent.press(screen.getByText('Understood, Import'));
       await screen.findByText('Error Importing');
+      await noticeInPlace('error');
       expect(screen.getByText('The file holds no transactions')).toBeTruthy();
       await waitFor(() => expect(screen.queryByText('Plese Wait !')).toBeNull());
     }

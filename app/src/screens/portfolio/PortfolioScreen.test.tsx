@@ -8,6 +8,7 @@ import { openScene } from '../../shell/navigation/navigationRef';
 import { session } from '../../shell/session';
 import { settings } from '../../config';
 import { fakeServer } from '../../test/fakeServer';
+import { noticeInPlace } from '../../test/notices';
 import { sceneNames } from '../../test/renderApp';
 import { renderScreen, shownRoute } from '../../test/renderScreen';
 import { fakeHolding, fakeNepseSummary, fakeStock } from '../../test/records';
@@ -211,6 +212,7 @@ describe('a rejected token', () => {
     expect(notices.mock.calls).toEqual([
       ['warn', 'Authentication Error', 'Could not verify your token, Please login again.'],
     ]);
+    await noticeInPlace('warn');
     expect(await session.read('access_token')).toBeNull();
     expect(store.getState().portfolio.error).toBeNull();
 

@@ -106,7 +106,7 @@ describe('the trade chat', () => {
   it('writes one child per message and the same summary into both parties’ copies', async () => {
     const uniRef = conversationKey(asha.id, sita.id);
     await seedMessages(uniRef, asha, 0);
-    await openChat(asha, sita);
+    const { unmount } = await openChat(asha, sita);
     send('Seven units?');
     await screen.findByText('Seven units?');
     const mine = realtime.connect(sessionOf(asha));
@@ -120,6 +120,9 @@ describe('the trade chat', () => {
     await waitFor(async () =>
       expect(await mine.readOnce(realtimePaths.conversation(asha.id, uniRef))).toEqual(expected),
     );
+    // The rest reads the stored copies: the screen closes first, as the connection is closed
+    // under it.
+    unmount();
     await realtime.close();
     const theirs = realtime.connect(sessionOf(sita));
     expect(await theirs.readOnce(realtimePaths.conversation(sita.id, uniRef))).toEqual(expected);
@@ -135,8 +138,10 @@ describe('the trade chat', () => {
     // Larger id first: a key that is not the computed one, yet one the two parties share.
     const uniRef = `${Math.max(asha.id, sita.id)}_${Math.min(asha.id, sita.id)}`;
     await seedMessages(uniRef, asha, 2);
-    await openChat(sita, asha, { uniRef });
+    const { unmount } = await openChat(sita, asha, { uniRef });
     expect(await screen.findByText('message 2')).toBeTruthy();
+    // The list's floating day label follows the messages on frame timers; it is not checked here.
+    unmount();
   });
 
   it('signs messages with the name from the profile when none is passed', async () => {
