@@ -12,6 +12,7 @@ import {
 } from '../screens/portfolio/dashboard/dashboardTexts';
 import { DashboardView } from '../screens/portfolio/dashboard/DashboardView';
 import { dashboardHandoff } from '../screens/portfolio/dashboard/handoff';
+import { renderAd } from '../ui/renderAd';
 import { marketIsOpen } from '../ui/stockShortcuts';
 import { TAB_TINT, TABS } from './navigation/routes';
 
@@ -77,23 +78,26 @@ export function FirstDashboard({ portfolio, summary }: EarlyDashboard) {
   );
 }
 
-/** The tab bar as the app's tab view draws it, Portfolio chosen; its presses wait for the app. */
+/** The tab bar and the ad under it as the app's tab view draws them, Portfolio chosen. */
 function TabBarLook() {
   return (
-    <View style={styles.bar}>
-      {TABS.map((tab, at) => {
-        const color = at === 0 ? TAB_TINT.active : TAB_TINT.inactive;
-        return (
-          <View key={tab.name} style={styles.tab}>
-            <View style={styles.icon}>
-              <MaterialIcons name={tab.icon} size={25} color={color} />
+    <View>
+      <View style={styles.bar}>
+        {TABS.map((tab, at) => {
+          const color = at === 0 ? TAB_TINT.active : TAB_TINT.inactive;
+          return (
+            <View key={tab.name} style={styles.tab}>
+              <View style={styles.icon}>
+                <MaterialIcons name={tab.icon} size={25} color={color} />
+              </View>
+              <Text style={[styles.label, { color }]} numberOfLines={1}>
+                {tab.name}
+              </Text>
             </View>
-            <Text style={[styles.label, { color }]} numberOfLines={1}>
-              {tab.name}
-            </Text>
-          </View>
-        );
-      })}
+          );
+        })}
+      </View>
+      {renderAd()}
     </View>
   );
 }
@@ -109,5 +113,12 @@ const styles = StyleSheet.create({
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', padding: 5 },
   icon: { width: 31, height: 28, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 10, fontWeight: '500', textAlign: 'center' },
+  // The tab bar's own type: React Navigation's font stack for the web, medium weight.
+  label: {
+    fontSize: 10,
+    fontWeight: '500',
+    fontFamily:
+      'system-ui, "Segoe UI", Roboto, Helvetica, Arial, sans-serif, "Apple Color Emoji", "Segoe UI Emoji", "Segoe UI Symbol"',
+    textAlign: 'center',
+  },
 });

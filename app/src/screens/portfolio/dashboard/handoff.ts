@@ -4,9 +4,7 @@
  * app's has drawn its view, and a press on it is carried out by the app's.
  */
 export type DashboardPress =
-  | { target: 'holding'; symbol: string }
-  | { target: 'indices' }
-  | { target: 'report' };
+  { target: 'holding'; symbol: string } | { target: 'indices' } | { target: 'report' };
 
 let pending: DashboardPress | null = null;
 const drawnListeners = new Set<() => void>();
