@@ -5,7 +5,8 @@ import { Text } from 'react-native';
 import { settings } from '../config';
 import { loginHandoff } from '../screens/account/login/handoff';
 import { dashboardHandoff } from '../screens/portfolio/dashboard/handoff';
-import { FirstScreen, loadCommonPieceFirst, type Opening, openingScreen } from './startup.web';
+import { loadCommonPieceFirst } from './commonPiece';
+import { FirstScreen, type Opening, openingScreen } from './startup.web';
 
 /** The app as the first screen hands over to it: it shows the handoff it took. */
 function FakeApp() {

@@ -13,6 +13,7 @@ import { afterNextPaint } from '../loadLater';
 import { dashboardHandoff } from '../screens/portfolio/dashboard/handoff';
 import { requestedDemo } from '../ui/demo/requested';
 import { session } from './session';
+import { firstDashboardCode } from './startEarly';
 
 /** The name the platform knows the root view by. */
 export const APP_NAME = 'Maravint';
@@ -43,7 +44,7 @@ export function loadApp(): Promise<ComponentType> {
  * when the answer is not one the dashboard would draw, or the code fails.
  */
 function loadFirstDashboard(request: HttpRequest): Promise<ComponentType | null> {
-  return Promise.all([import('./FirstDashboard'), prefetched(request)])
+  return Promise.all([firstDashboardCode ?? import('./FirstDashboard'), prefetched(request)])
     .then(([loaded, answer]) => {
       const shown = answer && loaded.earlyDashboard(answer.data);
       if (!shown) return null;
@@ -172,37 +173,8 @@ export function FirstScreen({
   );
 }
 
-type LoadBundle = (path: string) => Promise<void>;
-
-/**
- * Has every on-demand piece fetch the build's common file alongside it. The
- * bundler puts the modules that the app's two pieces share into a common file
- * the page would load before the first screen; the web build's export names it
- * in a meta element instead (scripts/builds.mjs), so the login form does not
- * wait for it. Without that element (a plain export) nothing changes.
- */
-export function loadCommonPieceFirst(
-  page: Pick<Document, 'querySelector'> = document,
-  scope: Record<string, unknown> = globalThis as unknown as Record<string, unknown>,
-) {
-  const common = page.querySelector('meta[name="maravint-common-piece"]')?.getAttribute('content');
-  const name = `${(scope.__METRO_GLOBAL_PREFIX__ as string | undefined) ?? ''}__loadBundleAsync`;
-  const load = scope[name] as LoadBundle | undefined;
-  if (!common || typeof load !== 'function') return;
-  let shared: Promise<void> | undefined;
-  const loadWithCommon: LoadBundle = async (path) => {
-    const first = (shared ??= load(common).catch((error: unknown) => {
-      shared = undefined;
-      throw error;
-    }));
-    await Promise.all([first, load(path)]);
-  };
-  scope[name] = loadWithCommon;
-}
-
 /** Starts the web build: the two settings, the choice of the first screen, then the screen. */
 export async function start() {
-  loadCommonPieceFirst();
   applySettings();
   const opening = await openingScreen();
   const Root = () => <FirstScreen opening={opening} />;
