@@ -72,6 +72,8 @@ export function FirstDashboard({ portfolio, summary }: EarlyDashboard) {
         onOpenIndices={() => dashboardHandoff.put({ target: 'indices' })}
         onOpenReport={() => dashboardHandoff.put({ target: 'report' })}
         onRefresh={noop}
+        // A phone's first screen shows two rows of cards; the rest follow before the app is there.
+        firstCards={4}
       />
       <TabBarLook />
     </View>
