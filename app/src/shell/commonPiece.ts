@@ -2,7 +2,7 @@ type LoadBundle = (path: string) => Promise<void>;
 
 /**
  * Has every on-demand piece fetch the build's common file alongside it. The
- * bundler puts the modules that the app's two pieces share into a common file
+ * bundler puts the modules that the on-demand pieces share into a common file
  * the page would load before the first screen; the web build's export names it
  * in a meta element instead (scripts/builds.mjs), so the login form does not
  * wait for it. Without that element (a plain export) nothing changes.

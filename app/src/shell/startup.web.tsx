@@ -98,7 +98,9 @@ const FIRST_DASHBOARD_MOST_MS = 3000;
 /**
  * The web build's first screen, before the app has loaded: the login form
  * (typing and the input check work at once; the app loads behind it and takes
- * over when the user asks for anything else), or the app once it is there.
+ * over when the user asks for anything else); or the dashboard drawn from the
+ * portfolio asked for ahead, with the app loading under it once it is drawn;
+ * or the app once it is there.
  */
 export function FirstScreen({
   opening,

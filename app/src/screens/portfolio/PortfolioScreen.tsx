@@ -120,7 +120,8 @@ export function PortfolioScreen() {
     }
   }, [accessToken, portfolio]);
 
-  // A press on the dashboard the web build drew before the app had loaded.
+  // The web build's first dashboard lies over this one until it is drawn (told before the
+  // browser paints); a press made on that one meanwhile is carried out here.
   const drawn = !rejected && !loading && portfolio !== undefined;
   useLayoutEffect(() => {
     if (!drawn || !portfolio) return;
