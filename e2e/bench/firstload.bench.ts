@@ -8,7 +8,7 @@
 //   the page, against the blank app's text again;
 // - from the login form, once the app's code has loaded behind it: the time from the click on
 //   "Login" until the first of those 200 holding cards is in the page (the sign-in and the
-//   portfolio answers included), against the blank app's text again.
+//   portfolio answers included, and their time given apart), against the blank app's text again.
 // Figures are printed; nothing is asserted (the machine's load moves them).
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, rm, stat } from 'node:fs/promises';
@@ -70,7 +70,7 @@ async function main() {
       const apps: Load[] = [];
       const blanks: Load[] = [];
       const cards: Load[] = [];
-      const logins: number[] = [];
+      const logins: { shown: number; answers: number }[] = [];
       for (let run = 1; run <= RUNS; run += 1) {
         blanks.push(await coldLoad(browser, blankServer.url, '[data-testid="blank"]'));
         apps.push(await coldLoad(browser, appServer.url, '[data-testid="login-form"]'));
@@ -90,11 +90,12 @@ async function main() {
           `${cardTimes.text}; ratio of medians to the blank app's text ` +
           `${(cardTimes.median / blankTimes.median).toFixed(2)}`,
       );
-      const loginTimes = spread(logins);
+      const loginTimes = spread(logins.map((login) => login.shown));
       console.log(
         `from the click on "Login", ms (min / median / max): first of ${HOLDINGS} holding cards ` +
           `${loginTimes.text}; ratio of medians to the blank app's text ` +
-          `${(loginTimes.median / blankTimes.median).toFixed(2)}`,
+          `${(loginTimes.median / blankTimes.median).toFixed(2)}; of which the sign-in and ` +
+          `portfolio answers ${spread(logins.map((login) => login.answers)).text}`,
       );
       const blankGzip = await gzipSize(blankDir, blanks[0]!);
       const appGzip = await gzipSize(appDir, apps[0]!);
@@ -145,7 +146,10 @@ async function coldLoad(
  * Milliseconds from the click on "Login" until the first holding card is in the page, in a fresh
  * browser context without a session, once the app's code has loaded behind the login form.
  */
-async function loginToFirstCard(browser: Browser, url: string): Promise<number> {
+async function loginToFirstCard(
+  browser: Browser,
+  url: string,
+): Promise<{ shown: number; answers: number }> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
@@ -179,7 +183,17 @@ async function loginToFirstCard(browser: Browser, url: string): Promise<number> 
     await page.waitForFunction(() => 'shownAt' in window, undefined, { timeout: 60_000 });
     return await page.evaluate(() => {
       const marks = window as unknown as { pressedAt: number; shownAt: number };
-      return marks.shownAt - marks.pressedAt;
+      // The two answers on the way: the sign-in (the server checks the password) and the portfolio.
+      const answer = (path: string) => {
+        const entry = (
+          performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+        ).find((found) => new URL(found.name).pathname.endsWith(path));
+        return entry ? entry.responseEnd - entry.startTime : 0;
+      };
+      return {
+        shown: marks.shownAt - marks.pressedAt,
+        answers: answer('/users/sign_in') + answer('/portfolios'),
+      };
     });
   } finally {
     await context.close();
