@@ -184,16 +184,12 @@ async function loginToFirstCard(
     return await page.evaluate(() => {
       const marks = window as unknown as { pressedAt: number; shownAt: number };
       // The two answers on the way: the sign-in (the server checks the password) and the portfolio.
-      const answer = (path: string) => {
-        const entry = (
-          performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-        ).find((found) => new URL(found.name).pathname.endsWith(path));
-        return entry ? entry.responseEnd - entry.startTime : 0;
-      };
-      return {
-        shown: marks.shownAt - marks.pressedAt,
-        answers: answer('/users/sign_in') + answer('/portfolios'),
-      };
+      // No function declared in here: the runner's transpiler would name it with a helper.
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const answers = ['/users/sign_in', '/portfolios']
+        .map((path) => entries.find((entry) => new URL(entry.name).pathname.endsWith(path)))
+        .reduce((sum, entry) => sum + (entry ? entry.responseEnd - entry.startTime : 0), 0);
+      return { shown: marks.shownAt - marks.pressedAt, answers };
     });
   } finally {
     await context.close();
