@@ -73,7 +73,7 @@ export function FirstDashboard({ portfolio, summary }: EarlyDashboard) {
         onOpenReport={() => dashboardHandoff.put({ target: 'report' })}
         onRefresh={noop}
         // A phone's first screen shows two rows of cards; the rest follow before the app is there.
-        firstCards={4}
+        firstRows={2}
       />
       <TabBarLook />
     </View>

@@ -28,8 +28,8 @@ export interface DashboardViewProps {
   onOpenIndices: () => void;
   onOpenReport: () => void;
   onRefresh: () => void;
-  /** How many cards the grid draws at first (the rest follow in batches). */
-  firstCards?: number;
+  /** How many rows of cards the grid draws at first (the rest follow in batches). */
+  firstRows?: number;
   testID?: string;
 }
 
@@ -85,7 +85,7 @@ export function DashboardView(props: DashboardViewProps) {
       // Always told that no refresh runs, so the indicator never stays on screen.
       refreshing={false}
       onRefresh={props.onRefresh}
-      initialNumToRender={props.firstCards ?? 8}
+      initialNumToRender={props.firstRows ?? 8}
       // Two rows of cards a batch, a batch a frame: a scroll never waits for a dozen cards.
       maxToRenderPerBatch={2}
       updateCellsBatchingPeriod={16}
