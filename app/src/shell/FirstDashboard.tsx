@@ -21,7 +21,10 @@ export interface EarlyDashboard {
   summary: NepseSummary;
 }
 
-/** What the dashboard shows of a portfolio answer, as the store would keep it; none if it would still wait. */
+/**
+ * What the dashboard shows of a portfolio answer, read as the store keeps it;
+ * none when the dashboard would still show its loading view.
+ */
 export function earlyDashboard(answer: unknown): EarlyDashboard | undefined {
   const portfolio = shownPortfolio(false, undefined, answer as PortfolioRecord);
   const summary = recordOf<NepseSummary>(recordOf<PortfolioRecord>(answer).nepse);
