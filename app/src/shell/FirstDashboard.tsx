@@ -75,8 +75,6 @@ export function FirstDashboard({ portfolio, summary }: EarlyDashboard) {
         onOpenIndices={() => dashboardHandoff.put({ target: 'indices' })}
         onOpenReport={() => dashboardHandoff.put({ target: 'report' })}
         onRefresh={noop}
-        // A phone's first screen shows two rows of cards; the rest follow before the app is there.
-        firstRows={2}
       />
       <TabBarLook />
     </View>

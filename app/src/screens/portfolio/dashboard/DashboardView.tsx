@@ -1,12 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ReactNode, useCallback } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Holding, NepseSummary, PortfolioRecord } from '../../../api/records';
-import { RefreshList } from '../../../ui/lists';
 import { sharedStyles } from '../../../ui/styles';
 import { type FeedItem, hasHoldings, tickerText } from './dashboardTexts';
-import { HoldingCard } from './HoldingCard';
+import { HoldingGrid } from './HoldingGrid';
 import { NepseCard } from './NepseCard';
 import { NewsStrip } from './NewsStrip';
 import { PortfolioCard } from './PortfolioCard';
@@ -28,8 +27,6 @@ export interface DashboardViewProps {
   onOpenIndices: () => void;
   onOpenReport: () => void;
   onRefresh: () => void;
-  /** How many rows of cards the grid draws at first (the rest follow in batches). */
-  firstRows?: number;
   testID?: string;
 }
 
@@ -39,13 +36,7 @@ export interface DashboardViewProps {
  * piece from the portfolio it asked for ahead, before the app has loaded.
  */
 export function DashboardView(props: DashboardViewProps) {
-  const { portfolio, active, onOpenHolding } = props;
-  const renderItem = useCallback(
-    ({ item }: { item: Holding }) => (
-      <HoldingCard holding={item} active={active} onPress={onOpenHolding} />
-    ),
-    [active, onOpenHolding],
-  );
+  const { portfolio, active } = props;
 
   const header = (
     <View>
@@ -73,29 +64,19 @@ export function DashboardView(props: DashboardViewProps) {
   );
 
   return (
-    <RefreshList
+    <HoldingGrid
       testID={props.testID}
       style={styles.page}
-      data={props.holdings}
-      numColumns={2}
-      keyExtractor={holdingKey}
-      renderItem={renderItem}
-      ListHeaderComponent={header}
-      ListEmptyComponent={hasHoldings(portfolio) ? null : <EmptyPortfolio />}
+      holdings={props.holdings}
+      active={active}
+      onOpen={props.onOpenHolding}
+      header={header}
+      footer={hasHoldings(portfolio) ? null : <EmptyPortfolio />}
       // Always told that no refresh runs, so the indicator never stays on screen.
       refreshing={false}
       onRefresh={props.onRefresh}
-      initialNumToRender={props.firstRows ?? 8}
-      // Two rows of cards a batch, a batch a frame: a scroll never waits for a dozen cards.
-      maxToRenderPerBatch={2}
-      updateCellsBatchingPeriod={16}
-      windowSize={7}
     />
   );
-}
-
-function holdingKey(holding: Holding): string {
-  return String(holding.stock?.symbol ?? holding.id);
 }
 
 const EMPTY_PORTFOLIO_TEXT =
