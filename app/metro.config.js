@@ -39,5 +39,14 @@ config.resolver.blockList = [
   /[\\/]\.expo[\\/]metro-cache[\\/]/,
 ];
 
+// The loader of on-demand pieces runs before the app's first module, not when
+// the 'expo' package first runs: the web build asks for a piece at once, before
+// the rest of its first piece has run (src/shell/startEarly.web.ts).
+const runBefore = config.serializer.getModulesRunBeforeMainModule;
+config.serializer.getModulesRunBeforeMainModule = (entry) => [
+  ...runBefore(entry),
+  require.resolve('expo/src/async-require/index.ts'),
+];
+
 module.exports = config;
 module.exports.buildSettings = buildSettings;

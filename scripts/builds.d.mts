@@ -11,6 +11,7 @@ export function exportApp(options: {
   outDir: string;
   settings?: Record<string, string>;
   quiet?: boolean;
+  sourceMaps?: boolean;
 }): number;
 export function localAddresses(dir: string): string[];
 /** Writes a brotli and a gzip copy beside each compressible file of a web build. */

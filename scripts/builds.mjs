@@ -34,8 +34,17 @@ export function startSettings(env = process.env) {
   );
 }
 
-/** Exports the app for each of `platforms` into `outDir`; returns the exit status. */
-export function exportApp({ platforms = ['web'], outDir, settings = {}, quiet = true }) {
+/**
+ * Exports the app for each of `platforms` into `outDir` (with source maps if
+ * asked, for a look at what the bundle holds); returns the exit status.
+ */
+export function exportApp({
+  platforms = ['web'],
+  outDir,
+  settings = {},
+  quiet = true,
+  sourceMaps = false,
+}) {
   const run = spawnSync(
     'npx',
     [
@@ -44,6 +53,7 @@ export function exportApp({ platforms = ['web'], outDir, settings = {}, quiet = 
       ...platforms.flatMap((name) => ['--platform', name]),
       '--output-dir',
       outDir,
+      ...(sourceMaps ? ['--source-maps'] : []),
     ],
     {
       cwd: APP_DIR,

@@ -2,7 +2,7 @@ import { earlyAnswersTaken } from './api/prefetch';
 import type * as later from './later';
 
 /** Resolves after the browser has drawn what is rendered now. */
-function afterNextPaint(): Promise<void> {
+export function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 

@@ -5,7 +5,10 @@
 //   app's text;
 // - the JavaScript loaded before then (gzip, as the build wrote it, and what went over the wire);
 // - with a stored session, the time until the first holding card of a 200-holding portfolio is in
-//   the page, against the blank app's text again.
+//   the page, against the blank app's text again;
+// - from the login form, once the app's code has loaded behind it: the time from the click on
+//   "Login" until the first of those 200 holding cards is in the page (the sign-in and the
+//   portfolio answers included, and their time given apart), against the blank app's text again.
 // Figures are printed; nothing is asserted (the machine's load moves them).
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, rm, stat } from 'node:fs/promises';
@@ -17,13 +20,15 @@ import type { Browser } from 'playwright-core';
 
 import { buildEnvironment, exportApp, precompress, startSettings } from '../../scripts/builds.mjs';
 import { launchBrowser } from '../support/chromium.ts';
-import { portfolioApi } from '../support/portfolioApi.ts';
+import { apiCaller, portfolioApi } from '../support/portfolioApi.ts';
 import { startCompanionServer } from '../support/servers.ts';
 import { type StoredSession, storeSession, timeUntil } from './loads.ts';
 
 const HERE = fileURLToPath(new URL('.', import.meta.url));
 const RUNS = 3;
 const HOLDINGS = 200;
+const VIEWPORT = { width: 420, height: 860 };
+const ACCOUNT = { username: 'firstload@example.com', password: 'first-load-secret' };
 
 interface Load {
   /** Milliseconds from the start of navigation until the awaited element is in the page. */
@@ -54,18 +59,25 @@ async function main() {
     const browser = await launchBrowser();
     try {
       const { symbols: _symbols, ...session } = await portfolioApi(appServer.url).userWithHoldings(
-        'firstload@example.com',
+        ACCOUNT.username,
         HOLDINGS,
       );
+      // The same user signs in with a password too (the session above stays valid).
+      await apiCaller(appServer.url)('PUT', `users/${session.user_id}`, {
+        token: session.access_token,
+        body: { password: ACCOUNT.password },
+      });
       const apps: Load[] = [];
       const blanks: Load[] = [];
       const cards: Load[] = [];
+      const logins: { shown: number; answers: number }[] = [];
       for (let run = 1; run <= RUNS; run += 1) {
         blanks.push(await coldLoad(browser, blankServer.url, '[data-testid="blank"]'));
         apps.push(await coldLoad(browser, appServer.url, '[data-testid="login-form"]'));
         cards.push(
           await coldLoad(browser, appServer.url, '[data-testid^="holding-card-"]', session),
         );
+        logins.push(await loginToFirstCard(browser, appServer.url));
       }
       const times = (loads: Load[]) => spread(loads.map((load) => load.shown));
       const [blankTimes, appTimes, cardTimes] = [times(blanks), times(apps), times(cards)];
@@ -77,6 +89,13 @@ async function main() {
         `stored session, ms (min / median / max): first of ${HOLDINGS} holding cards ` +
           `${cardTimes.text}; ratio of medians to the blank app's text ` +
           `${(cardTimes.median / blankTimes.median).toFixed(2)}`,
+      );
+      const loginTimes = spread(logins.map((login) => login.shown));
+      console.log(
+        `from the click on "Login", ms (min / median / max): first of ${HOLDINGS} holding cards ` +
+          `${loginTimes.text}; ratio of medians to the blank app's text ` +
+          `${(loginTimes.median / blankTimes.median).toFixed(2)}; of which the sign-in and ` +
+          `portfolio answers ${spread(logins.map((login) => login.answers)).text}`,
       );
       const blankGzip = await gzipSize(blankDir, blanks[0]!);
       const appGzip = await gzipSize(appDir, apps[0]!);
@@ -107,7 +126,7 @@ async function coldLoad(
   selector: string,
   session?: StoredSession,
 ): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     if (session) await storeSession(context, session);
     const page = await context.newPage();
@@ -118,6 +137,60 @@ async function coldLoad(
         .map((entry) => ({ path: new URL(entry.name).pathname, sent: entry.encodedBodySize }));
       return { shown, scripts };
     }, shown);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Milliseconds from the click on "Login" until the first holding card is in the page, in a fresh
+ * browser context without a session, once the app's code has loaded behind the login form.
+ */
+async function loginToFirstCard(
+  browser: Browser,
+  url: string,
+): Promise<{ shown: number; answers: number }> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    // A script text: the runner's transpiler would add helpers to a function, which the page lacks.
+    await page.addInitScript(`
+      document.addEventListener('click', () => {
+        if ('pressedAt' in window) return;
+        window.pressedAt = performance.now();
+        const watch = new MutationObserver(() => {
+          if (document.querySelector('[data-testid^="holding-card-"]') !== null) {
+            window.shownAt = performance.now();
+            watch.disconnect();
+          }
+        });
+        watch.observe(document, { childList: true, subtree: true });
+      }, true);
+    `);
+    await page.goto(url);
+    const form = page.getByTestId('login-form');
+    await form.waitFor();
+    // The app's piece has arrived, and nothing more is on its way.
+    await page.waitForFunction(() =>
+      performance
+        .getEntriesByType('resource')
+        .some((entry) => /\/deferred-[^/]*\.js$/.test(entry.name)),
+    );
+    await page.waitForLoadState('networkidle');
+    await form.getByPlaceholder('Email/Phone').fill(ACCOUNT.username);
+    await form.getByPlaceholder('Password').fill(ACCOUNT.password);
+    await form.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.waitForFunction(() => 'shownAt' in window, undefined, { timeout: 60_000 });
+    return await page.evaluate(() => {
+      const marks = window as unknown as { pressedAt: number; shownAt: number };
+      // The two answers on the way: the sign-in (the server checks the password) and the portfolio.
+      // No function declared in here: the runner's transpiler would name it with a helper.
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const answers = ['/users/sign_in', '/portfolios']
+        .map((path) => entries.find((entry) => new URL(entry.name).pathname.endsWith(path)))
+        .reduce((sum, entry) => sum + (entry ? entry.responseEnd - entry.startTime : 0), 0);
+      return { shown: marks.shownAt - marks.pressedAt, answers };
+    });
   } finally {
     await context.close();
   }

@@ -64,6 +64,15 @@ export function prefetch(request: HttpRequest, fetcher: typeof fetch = fetch): v
   early.set(requestKey(request), fetchAnswer(request, fetcher));
 }
 
+/**
+ * The answer sent ahead for a request alike, without taking it: the web
+ * build's first piece draws from it while the pipeline's first request will
+ * still take it, so nothing is asked for twice.
+ */
+export function prefetched(request: HttpRequest): Promise<HttpResponse | undefined> | undefined {
+  return early.get(requestKey(request));
+}
+
 /** The pipeline's HTTP layer, taking each answer sent ahead once, for the first request alike. */
 export function withPrefetched(send: HttpSend): HttpSend {
   return async (request) => {

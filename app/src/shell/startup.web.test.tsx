@@ -4,7 +4,9 @@ import { Text } from 'react-native';
 
 import { settings } from '../config';
 import { loginHandoff } from '../screens/account/login/handoff';
-import { FirstScreen, loadCommonPieceFirst, openingScreen } from './startup.web';
+import { dashboardHandoff } from '../screens/portfolio/dashboard/handoff';
+import { loadCommonPieceFirst } from './commonPiece';
+import { FirstScreen, type Opening, openingScreen } from './startup.web';
 
 /** The app as the first screen hands over to it: it shows the handoff it took. */
 function FakeApp() {
@@ -29,9 +31,11 @@ describe('the first screen chosen before drawing', () => {
   });
 
   const none = async (): Promise<string | null> => null;
-  const cases: [string, 'login' | 'app', () => Promise<string | null>, string, boolean][] = [
+  const cases: [string, Opening, () => Promise<string | null>, string, boolean][] = [
     ['no session', 'login', none, '', false],
-    ['a stored session', 'app', async () => 'tok-9', '', true],
+    // The app loads once the dashboard is drawn.
+    ['a stored session', 'dashboard', async () => 'tok-9', '', true],
+    ['a stored session and a development page', 'app', async () => 'tok-9', '?demo=deck', true],
     ['a development page', 'app', none, '?demo=deck', false],
     ['a failed read', 'app', () => Promise.reject(new Error('denied')), '', false],
   ];
@@ -119,6 +123,35 @@ describe('the app as the first screen', () => {
     expect(screen.queryByTestId('login-form')).toBeNull();
     act(() => arrive(FakeApp));
     expect(await screen.findByTestId('app')).toHaveTextContent('null');
+  });
+});
+
+describe('the dashboard before the app', () => {
+  it("draws first, then loads the app under it, and goes when the app's dashboard is drawn", async () => {
+    const order: string[] = [];
+    function First() {
+      useState(() => order.push('first drawn'));
+      return <Text testID="first-dashboard" />;
+    }
+    const load = jest.fn(async (): Promise<ComponentType> => {
+      order.push('app asked for');
+      return FakeApp;
+    });
+    render(<FirstScreen opening="dashboard" load={load} first={async () => First} />);
+    await screen.findByTestId('app');
+    expect(order).toEqual(['first drawn', 'app asked for']);
+    // The app draws its own dashboard under the first one, which stays on top until then.
+    expect(screen.getByTestId('first-dashboard')).toBeTruthy();
+    act(() => dashboardHandoff.drawn());
+    expect(screen.queryByTestId('first-dashboard')).toBeNull();
+    expect(screen.getByTestId('app')).toBeTruthy();
+  });
+
+  it('loads the app alone when the answer gives nothing to draw', async () => {
+    const load = loader();
+    render(<FirstScreen opening="dashboard" load={load} first={async () => null} />);
+    await screen.findByTestId('app');
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });
 

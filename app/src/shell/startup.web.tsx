@@ -2,14 +2,18 @@ import { registerRootComponent } from 'expo';
 import { type ComponentType, useEffect, useState } from 'react';
 import { AppRegistry, StyleSheet, View } from 'react-native';
 
-import { prefetch } from '../api/prefetch';
+import type { HttpRequest } from '../api/actions';
+import { prefetch, prefetched } from '../api/prefetch';
 import { portfolioListRequest } from '../api/requests/portfolioList';
 import { applySettings } from '../config';
 import { FirstLoginForm } from '../screens/account/login/FirstLoginForm';
 import { type LoginHandoff, loginHandoff } from '../screens/account/login/handoff';
 import { LoginPage } from '../screens/account/login/LoginPage';
+import { afterNextPaint } from '../loadLater';
+import { dashboardHandoff } from '../screens/portfolio/dashboard/handoff';
 import { requestedDemo } from '../ui/demo/requested';
 import { session } from './session';
+import { firstDashboardCode } from './startEarly';
 
 /** The name the platform knows the root view by. */
 export const APP_NAME = 'Maravint';
@@ -35,17 +39,36 @@ export function loadApp(): Promise<ComponentType> {
 }
 
 /**
+ * The dashboard drawn from the portfolio asked for ahead, before the app has
+ * loaded (its code is a piece of its own, asked for with the portfolio); none
+ * when the answer is not one the dashboard would draw, or the code fails.
+ */
+function loadFirstDashboard(request: HttpRequest): Promise<ComponentType | null> {
+  return Promise.all([firstDashboardCode ?? import('./FirstDashboard'), prefetched(request)])
+    .then(([loaded, answer]) => {
+      const shown = answer && loaded.earlyDashboard(answer.data);
+      if (!shown) return null;
+      return function FirstView() {
+        return <loaded.FirstDashboard {...shown} />;
+      };
+    })
+    .catch(() => null);
+}
+
+let firstDashboard: () => Promise<ComponentType | null> = () => Promise.resolve(null);
+
+/**
  * What the first screen is, decided before it is drawn: the login form when
- * no session is stored (and no development page is asked for), else the app,
- * whose code starts loading now. With a stored session the portfolio is asked
- * for at once too, so the dashboard finds the answer on its way. A failed
+ * no session is stored (and no development page is asked for); with a stored
+ * session the dashboard, whose portfolio is asked for at once (the app loads
+ * once it is drawn); else the app, whose code starts loading now. A failed
  * read opens the app, whose own launch routing decides.
  */
 export async function openingScreen(
   readToken: () => Promise<string | null> = () => session.read('access_token'),
   search: string = window.location.search,
   load: () => Promise<ComponentType> = loadApp,
-): Promise<'login' | 'app'> {
+): Promise<Opening> {
   let token: string | null = null;
   let unread = false;
   try {
@@ -54,45 +77,92 @@ export async function openingScreen(
     unread = true;
   }
   if (token === null && !unread && requestedDemo(search) === undefined) return 'login';
+  if (token !== null && requestedDemo(search) === undefined) {
+    const request = portfolioListRequest(token);
+    prefetch(request);
+    const shown = loadFirstDashboard(request);
+    firstDashboard = () => shown;
+    return 'dashboard';
+  }
   if (token !== null) prefetch(portfolioListRequest(token));
   load().catch(() => console.debug('Could not load the app'));
   return 'app';
 }
 
+/** The first screen: the login form, the dashboard before the app, or the app. */
+export type Opening = 'login' | 'dashboard' | 'app';
+
+/** How long the first dashboard may stay over a loaded app that has not drawn its own. */
+const FIRST_DASHBOARD_MOST_MS = 3000;
+
 /**
  * The web build's first screen, before the app has loaded: the login form
  * (typing and the input check work at once; the app loads behind it and takes
- * over when the user asks for anything else), or the app once it is there.
+ * over when the user asks for anything else); or the dashboard drawn from the
+ * portfolio asked for ahead, with the app loading under it once it is drawn;
+ * or the app once it is there.
  */
 export function FirstScreen({
   opening,
   load = loadApp,
+  first = firstDashboard,
 }: {
-  opening: 'login' | 'app';
+  opening: Opening;
   load?: () => Promise<ComponentType>;
+  first?: () => Promise<ComponentType | null>;
 }) {
   const [App, setApp] = useState<ComponentType | null>(null);
+  const [First, setFirst] = useState<ComponentType | null>(null);
 
   useEffect(() => {
-    if (opening !== 'app') {
+    if (opening === 'login') {
       // Behind the login form, so that a press rarely waits for the app.
       const timer = setTimeout(() => load().catch(() => undefined), 0);
       return () => clearTimeout(timer);
     }
     let live = true;
-    load().then(
-      (loaded) => {
-        if (live) setApp(() => loaded);
-      },
-      () => console.debug('Could not load the app'),
-    );
+    // The app's code would hold back the first dashboard: it loads once that is drawn.
+    const drawn =
+      opening === 'dashboard'
+        ? first().then(async (view) => {
+            if (!live || view === null) return;
+            setFirst(() => view);
+            await afterNextPaint();
+          })
+        : Promise.resolve();
+    drawn
+      .then(() => load())
+      .then(
+        (loaded) => {
+          if (live) setApp(() => loaded);
+        },
+        () => console.debug('Could not load the app'),
+      );
     return () => {
       live = false;
     };
-  }, [opening, load]);
+  }, [opening, load, first]);
 
-  if (App !== null) return <App />;
-  if (opening === 'app') return <View style={styles.fill} />;
+  // The first dashboard goes in the same commit as the app's dashboard is drawn.
+  useEffect(() => dashboardHandoff.onDrawn(() => setFirst(null)), []);
+  useEffect(() => {
+    if (App === null || First === null) return undefined;
+    const timer = setTimeout(() => setFirst(null), FIRST_DASHBOARD_MOST_MS);
+    return () => clearTimeout(timer);
+  }, [App, First]);
+
+  if (opening !== 'login' || App !== null) {
+    return (
+      <View style={styles.fill}>
+        {App !== null && <App />}
+        {First !== null && (
+          <View style={StyleSheet.absoluteFill}>
+            <First />
+          </View>
+        )}
+      </View>
+    );
+  }
   const handOver = async (handoff: LoginHandoff) => {
     const loaded = await load();
     loginHandoff.put(handoff);
@@ -105,37 +175,8 @@ export function FirstScreen({
   );
 }
 
-type LoadBundle = (path: string) => Promise<void>;
-
-/**
- * Has every on-demand piece fetch the build's common file alongside it. The
- * bundler puts the modules that the app's two pieces share into a common file
- * the page would load before the first screen; the web build's export names it
- * in a meta element instead (scripts/builds.mjs), so the login form does not
- * wait for it. Without that element (a plain export) nothing changes.
- */
-export function loadCommonPieceFirst(
-  page: Pick<Document, 'querySelector'> = document,
-  scope: Record<string, unknown> = globalThis as unknown as Record<string, unknown>,
-) {
-  const common = page.querySelector('meta[name="maravint-common-piece"]')?.getAttribute('content');
-  const name = `${(scope.__METRO_GLOBAL_PREFIX__ as string | undefined) ?? ''}__loadBundleAsync`;
-  const load = scope[name] as LoadBundle | undefined;
-  if (!common || typeof load !== 'function') return;
-  let shared: Promise<void> | undefined;
-  const loadWithCommon: LoadBundle = async (path) => {
-    const first = (shared ??= load(common).catch((error: unknown) => {
-      shared = undefined;
-      throw error;
-    }));
-    await Promise.all([first, load(path)]);
-  };
-  scope[name] = loadWithCommon;
-}
-
 /** Starts the web build: the two settings, the choice of the first screen, then the screen. */
 export async function start() {
-  loadCommonPieceFirst();
   applySettings();
   const opening = await openingScreen();
   const Root = () => <FirstScreen opening={opening} />;

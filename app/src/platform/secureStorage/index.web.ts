@@ -15,3 +15,11 @@ export const secureStorage = {
     window.localStorage.removeItem(PREFIX + key);
   },
 } satisfies SecureStorage;
+
+/**
+ * Whether a value is stored under `key`, known at once: the web build's start
+ * peeks at it before any other module has run (shell/startEarly.web.ts).
+ */
+export function storedNow(key: string): boolean {
+  return window.localStorage.getItem(PREFIX + key) !== null;
+}

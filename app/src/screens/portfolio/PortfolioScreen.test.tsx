@@ -12,6 +12,7 @@ import { noticeInPlace } from '../../test/notices';
 import { sceneNames } from '../../test/renderApp';
 import { renderScreen, shownRoute } from '../../test/renderScreen';
 import { fakeHolding, fakeNepseSummary, fakeStock } from '../../test/records';
+import { dashboardHandoff } from './dashboard/handoff';
 import type { DashboardFeeds } from './dashboard/realtimeFeeds';
 
 beforeEach(() => {
@@ -94,6 +95,33 @@ describe('the dashboard', () => {
     await waitFor(() => expect(shownRoute()).toBe('Report'));
     expect(navigation.getCurrentRoute()?.params).toEqual({ accessToken: 'tok-7', userId: 7 });
   });
+
+  // The web build's first dashboard stays over this one until told it is drawn, and hands over
+  // what was pressed on it meanwhile.
+  it.each([
+    [{ target: 'holding', symbol: 'NTC' } as const, 'PortfolioStockDetail', { index: 2 }],
+    [{ target: 'report' } as const, 'Report', { userId: 7 }],
+    [{ target: 'indices' } as const, 'Indices', { accessToken: 'tok-7' }],
+  ])(
+    'carries out a press handed over from the first dashboard: %j',
+    async (press, route, params) => {
+      const drawn = jest.fn(() => {
+        // Told once the holdings are there, not while the loading view shows.
+        expect(screen.getByTestId('holding-card-NABIL')).toBeTruthy();
+      });
+      const stop = dashboardHandoff.onDrawn(drawn);
+      dashboardHandoff.put(press);
+      try {
+        const { navigation } = await openDashboard();
+        await waitFor(() => expect(shownRoute()).toBe(route));
+        expect(navigation.getCurrentRoute()?.params).toEqual(expect.objectContaining(params));
+        expect(drawn).toHaveBeenCalledTimes(1);
+        expect(dashboardHandoff.take()).toBeNull();
+      } finally {
+        stop();
+      }
+    },
+  );
 
   it('keeps the loading view with the error text until a summary with indices arrives', async () => {
     await openDashboard(

@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector, useRequests } from '../../api/hooks';
 import { useSession } from '../../api/useSession';
@@ -22,13 +21,9 @@ import {
   shownHoldings,
   shownPortfolio,
   shownSummary,
-  tickerText,
 } from './dashboard/dashboardTexts';
-import { HoldingGrid } from './dashboard/HoldingGrid';
-import { IndexTicker } from './dashboard/Ticker';
-import { NepseCard } from './dashboard/NepseCard';
-import { NewsStrip } from './dashboard/NewsStrip';
-import { PortfolioCard } from './dashboard/PortfolioCard';
+import { DashboardView } from './dashboard/DashboardView';
+import { dashboardHandoff } from './dashboard/handoff';
 import { subscribeDashboard } from './dashboard/realtimeFeeds';
 import { endRejectedSession } from './dashboard/rejectedToken';
 import { marketIsOpen } from '../../ui/stockShortcuts';
@@ -115,6 +110,32 @@ export function PortfolioScreen() {
     [portfolio, accessToken],
   );
 
+  const openIndices = useCallback(() => {
+    if (accessToken !== null) openRoute('Indices', { accessToken });
+  }, [accessToken]);
+
+  const openReport = useCallback(() => {
+    if (accessToken !== null && portfolio?.user_id !== undefined) {
+      openRoute('Report', { accessToken, userId: portfolio.user_id });
+    }
+  }, [accessToken, portfolio]);
+
+  // The web build's first dashboard lies over this one until it is drawn (told before the
+  // browser paints); a press made on that one meanwhile is carried out here.
+  const drawn = !rejected && !loading && portfolio !== undefined;
+  useLayoutEffect(() => {
+    if (!drawn || !portfolio) return;
+    dashboardHandoff.drawn();
+    const press = dashboardHandoff.take();
+    if (press?.target === 'holding') {
+      const holding = holdings.find((shown) => shown.stock?.symbol === press.symbol);
+      if (holding) openHolding(holding);
+    } else if (press?.target === 'indices') openIndices();
+    else if (press?.target === 'report') openReport();
+    // Only when the view is first drawn.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [drawn]);
+
   if (rejected) return null;
   if (loading || !portfolio) {
     return (
@@ -129,87 +150,38 @@ export function PortfolioScreen() {
     if (accessToken !== null) requests.listPortfolio(accessToken);
   }
 
-  const header = (
-    <View>
-      <NepseCard
-        summary={summary}
-        onPress={() => accessToken !== null && openRoute('Indices', { accessToken })}
-      />
-      <IndexTicker text={tickerText(summary)} />
-      <NewsStrip feeds={feeds} />
-      <PortfolioCard
-        portfolio={portfolio}
-        active={active}
-        onPress={() =>
-          accessToken !== null &&
-          portfolio.user_id !== undefined &&
-          openRoute('Report', { accessToken, userId: portfolio.user_id })
-        }
-      />
-      {accessToken !== null && (
-        <DashboardChart
-          userId={portfolio.user_id}
-          totalValue={portfolio.total_portfolio_value}
-          accessToken={accessToken}
-          defaultChart={defaultChart}
-          chartCategory={chartCategory}
-          onToggle={() => setDefaultChart((shown) => !shown)}
-          onCategory={setChartCategory}
-        />
-      )}
-      {hasHoldings(portfolio) && (
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => setShowSoldOuts((shown) => !shown)}
-          style={styles.soldOuts}
-          testID="sold-outs-toggle"
-        >
-          <MaterialIcons
-            name={showSoldOuts ? 'radio-button-checked' : 'radio-button-unchecked'}
-            size={20}
-            color={showSoldOuts ? 'green' : 'grey'}
-          />
-          <Text style={styles.soldOutsText}>show sold outs</Text>
-        </Pressable>
-      )}
-    </View>
-  );
-
   return (
-    <HoldingGrid
+    <DashboardView
       testID="screen-Portfolio"
-      style={styles.page}
-      holdings={holdings}
+      portfolio={portfolio}
+      summary={summary}
+      feeds={feeds}
       active={active}
-      onOpen={openHolding}
-      header={header}
-      footer={hasHoldings(portfolio) ? null : <EmptyPortfolio />}
-      // Always told that no refresh runs, so the indicator never stays on screen.
-      refreshing={false}
+      holdings={holdings}
+      showSoldOuts={showSoldOuts}
+      chart={
+        accessToken !== null && (
+          <DashboardChart
+            userId={portfolio.user_id}
+            totalValue={portfolio.total_portfolio_value}
+            accessToken={accessToken}
+            defaultChart={defaultChart}
+            chartCategory={chartCategory}
+            onToggle={() => setDefaultChart((shown) => !shown)}
+            onCategory={setChartCategory}
+          />
+        )
+      }
+      onToggleSoldOuts={() => setShowSoldOuts((shown) => !shown)}
+      onOpenHolding={openHolding}
+      onOpenIndices={openIndices}
+      onOpenReport={openReport}
       onRefresh={refresh}
     />
   );
 }
 
-const EMPTY_PORTFOLIO_TEXT =
-  'Goto Stocks & add individual stock on portfolio OR Use the + Icon to import your portfolio, supports Meroshare My Transaction History CSV';
-
-function EmptyPortfolio() {
-  return (
-    <View style={[sharedStyles.framedBox, styles.empty]} testID="empty-portfolio">
-      <Text style={styles.emptyHeading}>No stock on your portfolio</Text>
-      <Text style={styles.emptyText}>{EMPTY_PORTFOLIO_TEXT}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFF' },
   loading: { flex: 1, backgroundColor: '#000000' },
   loadingError: { ...sharedStyles.errorText, paddingBottom: 40 },
-  soldOuts: { flexDirection: 'row', alignItems: 'center', padding: 8, gap: 6 },
-  soldOutsText: { fontSize: 13, color: '#000000' },
-  empty: { margin: 12, alignItems: 'center' },
-  emptyHeading: { fontWeight: 'bold', fontSize: 15, marginBottom: 6, color: '#000000' },
-  emptyText: { fontSize: 13, textAlign: 'center', color: '#333333' },
 });

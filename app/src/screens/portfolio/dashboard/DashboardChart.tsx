@@ -17,6 +17,8 @@ export interface DashboardChartProps {
   chartCategory: ChartCategory;
   onToggle: () => void;
   onCategory: (category: ChartCategory) => void;
+  /** Only the waiting text and the buttons, without loading the page (a stand-in). */
+  still?: boolean;
 }
 
 /**
@@ -35,19 +37,21 @@ export function DashboardChart(props: DashboardChartProps) {
     appVersion: settings.appVersion,
   });
   return (
-    <View style={styles.chart} testID="dashboard-chart">
+    <View style={styles.chart} testID={props.still ? undefined : 'dashboard-chart'}>
       {wait && (
         <View style={styles.waiting}>
           <Text>Loading chart, please wait !</Text>
         </View>
       )}
-      <WebView
-        key={String(props.totalValue)}
-        uri={address}
-        style={{ height: wait ? 0 : CHART_HEIGHT }}
-        onLoad={() => setWait(false)}
-        testID="dashboard-chart-page"
-      />
+      {!props.still && (
+        <WebView
+          key={String(props.totalValue)}
+          uri={address}
+          style={{ height: wait ? 0 : CHART_HEIGHT }}
+          onLoad={() => setWait(false)}
+          testID="dashboard-chart-page"
+        />
+      )}
       <View style={styles.buttons}>
         {!props.defaultChart &&
           CHART_CATEGORIES.map(({ icon, category }) => (
