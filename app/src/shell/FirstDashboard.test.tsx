@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { PortfolioRecord } from '../api/records';
 import { dashboardHandoff } from '../screens/portfolio/dashboard/handoff';
+import { iconsDrawn } from '../test/icons';
 import { fakeHolding, fakeNepseSummary, fakeStock } from '../test/records';
 import { earlyDashboard, FirstDashboard } from './FirstDashboard';
 
@@ -30,8 +31,9 @@ describe('the dashboard drawn from the portfolio asked for ahead', () => {
     if (early) expect(early).toEqual({ portfolio: answer, summary: answer.nepse });
   });
 
-  it('draws the holdings on hand (no sold-out ones) and keeps a press for the app', () => {
+  it('draws the holdings on hand (no sold-out ones) and keeps a press for the app', async () => {
     render(<FirstDashboard {...earlyDashboard(answer)!} />);
+    await iconsDrawn();
     expect(screen.queryByTestId('holding-card-API')).toBeNull();
     // The chart's stand-in loads no page.
     expect(screen.queryByTestId('dashboard-chart-page')).toBeNull();
