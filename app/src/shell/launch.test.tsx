@@ -1,5 +1,6 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
+import { answersIn } from '../test/answers';
 import { secureItems } from '../test/secureStore';
 import { renderApp, sceneIs, sceneNames } from '../test/renderApp';
 import { navigationRef, openScene } from './navigation/navigationRef';
@@ -15,6 +16,8 @@ describe('launch routing', () => {
   ])('opens the first scene for %s', async (_name, session, scenes) => {
     await renderApp({ session });
     expect(sceneNames()).toEqual(scenes);
+    // A token, even an empty one, has the dashboard under home ask for the portfolio.
+    if ('access_token' in session) await answersIn('GET portfolios');
   });
 
   it('shows the tab view with the Portfolio start route for a stored token', async () => {
@@ -39,7 +42,7 @@ describe('launch routing', () => {
   it('does not ask the server anything to decide', async () => {
     const { sent } = await renderApp({ session: { access_token: 'tok' } });
     // The only request is the one of the dashboard that home shows: its portfolio.
-    await waitFor(() => expect(sent).not.toHaveLength(0));
+    await answersIn('GET portfolios');
     expect(sent.map((request) => request.url)).toEqual(['api/v1/portfolios?app_version=']);
     expect(secureItems.get('access_token')).toBe('tok');
   });
