@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { screen, waitFor } from '@testing-library/react-native';
 
-/** A text that is one icon glyph. */
+/** A text that is one glyph of the icon font the app draws with. */
 export const ICON_GLYPH = new RegExp(
   `^[${Object.values(MaterialIcons.glyphMap)
     .map((code) => `\\u{${Number(code).toString(16)}}`)
