@@ -4,6 +4,7 @@ import {
   type ReactNode,
   type RefObject,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -143,22 +144,38 @@ interface RowsProps<T> {
 // The rows' part of the content: the window's slots, each at its row's offset.
 function Rows<T>({ data, rowHeight, renderRow, rowsTop, viewport, scrolled }: RowsProps<T>) {
   const [offset, setOffset] = useState(0);
+  // The first drawing holds the rows in view only (the first paint waits for all it draws);
+  // the rows beyond the edges follow once it is on screen.
+  const [overscan, setOverscan] = useState(0);
   const length = data.length;
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setOverscan(ROW_OVERSCAN), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
 
   useLayoutEffect(() => {
     scrolled.current = (y) => {
       // A new window only when the first drawn row changes; other scroll events draw nothing.
-      const next = rowWindow(y - rowsTop, viewport, rowHeight, length).first;
+      const next = rowWindow(y - rowsTop, viewport, rowHeight, length, overscan).first;
       setOffset((before) =>
-        rowWindow(before - rowsTop, viewport, rowHeight, length).first === next ? before : y,
+        rowWindow(before - rowsTop, viewport, rowHeight, length, overscan).first === next
+          ? before
+          : y,
       );
     };
     return () => {
       scrolled.current = undefined;
     };
-  }, [scrolled, rowsTop, viewport, rowHeight, length]);
+  }, [scrolled, rowsTop, viewport, rowHeight, length, overscan]);
 
-  const window = rowWindow(offset - rowsTop, viewport, rowHeight, length);
+  const window = rowWindow(offset - rowsTop, viewport, rowHeight, length, overscan);
   const slots: ReactElement[] = [];
   for (let slot = 0; slot < window.count; slot += 1) {
     const index = rowOfSlot(slot, window.first, window.count);

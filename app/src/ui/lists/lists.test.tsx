@@ -107,7 +107,13 @@ describe('a list of equal rows', () => {
 
   const ROWS = Array.from({ length: 100 }, (_, at) => 'row ' + at);
 
-  function renderRows(renderRow: (item: string, index: number) => ReactElement) {
+  /** The list in a 300 px viewport, once the rows beyond its edges are drawn too. */
+  async function renderRows(renderRow: (item: string, index: number) => ReactElement) {
+    renderFirstRows(renderRow);
+    await screen.findByText('row 13');
+  }
+
+  function renderFirstRows(renderRow: (item: string, index: number) => ReactElement) {
     render(
       <RowList
         testID="list"
@@ -128,8 +134,16 @@ describe('a list of equal rows', () => {
   const scrollTo = (y: number) =>
     fireEvent.scroll(screen.getByTestId('list'), { nativeEvent: { contentOffset: { x: 0, y } } });
 
-  it('draws the rows near the scroll position, between its header and footer', () => {
-    renderRows((item) => <Text>{item}</Text>);
+  it('draws the rows in view first, those beyond the edges after that', async () => {
+    renderFirstRows((item) => <Text>{item}</Text>);
+    expect(screen.getByText('row 3')).toBeTruthy();
+    expect(screen.queryByText('row 4')).toBeNull();
+    await screen.findByText('row 13');
+    expect(screen.queryByText('row 14')).toBeNull();
+  });
+
+  it('draws the rows near the scroll position, between its header and footer', async () => {
+    await renderRows((item) => <Text>{item}</Text>);
     expect(screen.getByText('row 13')).toBeTruthy();
     expect(screen.queryByText('row 14')).toBeNull();
     scrollTo(5000);
@@ -148,8 +162,8 @@ describe('a list of equal rows', () => {
     });
   });
 
-  it('places the window below the header, and follows the header when it grows', () => {
-    renderRows((item) => <Text>{item}</Text>);
+  it('places the window below the header, and follows the header when it grows', async () => {
+    await renderRows((item) => <Text>{item}</Text>);
     const headerOf = (height: number) =>
       fireEvent(screen.getByTestId('list-header'), 'layout', {
         nativeEvent: { layout: { x: 0, y: 0, width: 400, height } },
@@ -166,9 +180,9 @@ describe('a list of equal rows', () => {
     expect(screen.queryByText('row 22')).toBeNull();
   });
 
-  it('draws again only the rows that came into the window', () => {
+  it('draws again only the rows that came into the window', async () => {
     const drawn: number[] = [];
-    renderRows((item, index) => {
+    await renderRows((item, index) => {
       drawn.push(index);
       return <Text>{item}</Text>;
     });
