@@ -27,8 +27,8 @@ async function main(): Promise<void> {
   }
 
   // A new PGlite data folder is created before the rest of the server is loaded: creating one
-  // takes a process of its own several hundred megabytes for a few seconds, and the server's
-  // modules (about 100 MB more) are better not counted on top of it.
+  // takes about 450 MB for a few seconds (in a process of its own), and the server's modules,
+  // about 115 MB, would come on top of it.
   if (config.databaseUrl === undefined) {
     await preparePGliteFolder(config.dataDir);
   }
