@@ -18,9 +18,8 @@ export function pgliteFolder(dataDir: string): string {
 /**
  * Makes sure `<dataDir>/pglite` holds a database and returns its path. A new one is created by a
  * short-lived process of its own (new-data-folder.mjs): creating one runs initdb in two further
- * WebAssembly instances and takes about 450 MB for a few seconds, all of which an ended process
- * gives back, where a process that goes on running would keep much of it. A folder that holds a
- * database is left alone.
+ * WebAssembly instances and takes about 450 MB for a few seconds, which an ended process gives
+ * back at once and whole. A folder that holds a database is left alone.
  */
 export async function preparePGliteFolder(dataDir: string): Promise<string> {
   const folder = pgliteFolder(dataDir);
