@@ -135,7 +135,8 @@ const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 };
-const lastMinute = samples.filter((sample) => sample.at > seconds - 60).map((s) => s.rss);
+const lastMinuteSamples = samples.filter((sample) => sample.at > seconds - 60);
+const lastMinute = lastMinuteSamples.map((sample) => sample.rss);
 const peakSample = samples.reduce((a, b) => (b.rss > a.rss ? b : a), samples[0]!);
 const mb = (value: number) => Math.round(value);
 const round1 = (value: number) => Math.round(value * 10) / 10;
@@ -184,6 +185,10 @@ const figures = {
     hwm_mb: mb(hwm),
   },
   steady_median_mb: mb(median(lastMinute)),
+  steady_parts_mb: {
+    server: mb(median(lastMinuteSamples.map((sample) => sample.server))),
+    other: mb(median(lastMinuteSamples.map((sample) => sample.other))),
+  },
   // RSS at a few points, to see where it grows or falls.
   timeline_mb: Object.fromEntries(
     [5, 15, 30, 60, 120, 300, 600, 1200]

@@ -30,7 +30,7 @@ export async function preparePGliteFolder(dataDir: string): Promise<string> {
   await new Promise<void>((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      ['--expose-gc', '--liftoff-only', CREATE_SCRIPT, folder],
+      ['--expose-gc', '--liftoff-only', '--wasm-lazy-compilation', CREATE_SCRIPT, folder],
       { stdio: ['ignore', 'ignore', 'inherit'] },
     );
     child.once('error', reject);

@@ -1,7 +1,7 @@
 // Creates a new PGlite data folder, as a short-lived process of its own (see `createDataFolder`
 // in data-folder.ts, which runs it with the node options it needs):
 //
-//   node --expose-gc --liftoff-only new-data-folder.mjs <folder>
+//   node --expose-gc --liftoff-only --wasm-lazy-compilation new-data-folder.mjs <folder>
 //
 // PGlite runs initdb in two WebAssembly instances besides the one that opens the folder: one
 // postgres heap of at least 128 MB (it grows to about 190) that initdb's runs of postgres use, a
@@ -15,8 +15,9 @@
 //  3. the tar is loaded into the folder (PGlite's own `loadDataDir`), which is then closed.
 // The folder is written under a temporary name beside the target and renamed to it at the end,
 // so a creation cut off halfway never leaves a folder that looks complete.
-// Liftoff (V8's baseline compiler) alone compiles postgres with far less memory than when
-// optimised code is compiled as well; initdb runs once, so its speed matters little.
+// Liftoff (V8's baseline compiler) alone, and only for the functions that run, compiles postgres
+// with far less memory than when optimised code is compiled as well; initdb runs once, so its
+// speed matters little.
 
 import { rename, rm } from 'node:fs/promises';
 import { setTimeout as nextTurn } from 'node:timers/promises';
@@ -40,8 +41,9 @@ async function collect() {
   }
 }
 
-// initdb's runs need few buffers; the server sets its own each time it opens the folder.
-const inMemory = await PGlite.create({ initDbStartParams: ['-c', 'shared_buffers=16MB'] });
+// initdb's runs need few buffers, and each one it does not touch is memory saved; the server
+// sets its own each time it opens the folder.
+const inMemory = await PGlite.create({ initDbStartParams: ['-c', 'shared_buffers=2MB'] });
 await collect();
 const tarball = await inMemory.dumpDataDir('none');
 await inMemory.close();
