@@ -4,7 +4,7 @@
 //      answering the same record with JSON.stringify in the same run (goal at 200 holdings: at
 //      least 1.0 on PGlite, 1.5 on PostgreSQL).
 //   2. Import of a 10,000-row Meroshare history: total time, and its ratio to parsing the same
-//      CSV alone (goal: at most 2).
+//      CSV alone (goal: at most 2); beside it the ratio of imports each to a parse just before.
 //
 //   node --import tsx server/bench/portfolio-bench.ts          on PGlite in a fresh data directory
 //                                                              (as the server keeps it by default)
@@ -319,6 +319,15 @@ const importRuns: number[] = [];
 for (let i = 0; i < 5; i += 1) importRuns.push(await importOnce());
 importRuns.sort((a, b) => a - b);
 const importMs = importRuns[2];
+// Beside it, the same two in pairs (three parses, then an import), each import against the
+// median parse just before it: on a shared machine the load changes within a run, and a pair
+// sees about the same.
+const pairRatios: number[] = [];
+for (let i = 0; i < 5; i += 1) {
+  const parsed = times(3, () => parseHistory(csv));
+  pairRatios.push((await importOnce()) / parsed);
+}
+pairRatios.sort((a, b) => a - b);
 await importer.close();
 await database.close();
 if (dataDir !== undefined) {
@@ -355,3 +364,6 @@ console.log(
   `  whole import:  ${ms(importMs)} (multipart, parse, ${symbols.length} holdings, insert, recompute, answer)`,
 );
 console.log(`  ratio:         ${(importMs / parseMs).toFixed(2)} (goal <= 2)`);
+console.log(
+  `  in pairs:      ${pairRatios[2].toFixed(2)} (median of 5 imports ÷ the parse just before each; ${pairRatios.map((ratio) => ratio.toFixed(2)).join(', ')})`,
+);

@@ -3,7 +3,8 @@
 // number of active users, their first (whole) copies, then a few ticks: the tick's own work (the
 // simulator's step and the publishing of the NEPSE summary and the feed) against the extra work
 // for the copies (finding the active holders of the moved stocks, reading what their copies
-// need, writing what changed), in time and bytes written; medians over the ticks.
+// need, writing what changed), in time and bytes written, and what a moved holding's entry of
+// an update (its path and value) takes; medians over the ticks.
 //
 //   node --import tsx server/bench/portfolio-copies.ts [users] [active,active,...] [ticks]
 //   defaults: 10000 users; 100,500,2000 active; 5 ticks. DATABASE_URL=postgres://... for an
@@ -84,8 +85,21 @@ const writer = {
 const bytes = (values: unknown[]) =>
   values.reduce<number>((sum, value) => sum + Buffer.byteLength(JSON.stringify(value)), 0);
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+/** Bytes of the updates' entries of moved holdings (path and value) over their number. */
+const perHolding = (values: Record<string, unknown>[]) => {
+  let count = 0;
+  let total = 0;
+  for (const update of values) {
+    for (const [path, value] of Object.entries(update)) {
+      if (!/\/stock_portfolios\/\d+$/.test(path)) continue;
+      count += 1;
+      total += Buffer.byteLength(JSON.stringify(path)) + Buffer.byteLength(JSON.stringify(value));
+    }
+  }
+  return count === 0 ? 0 : total / count;
+};
 console.log(
-  'active | copies a tick | tick ms | copies ms | ratio | tick kB | copies kB | ratio | first copies',
+  'active | copies a tick | tick ms | copies ms | ratio | tick kB | copies kB | ratio | B a moved holding | first copies',
 );
 for (const active of actives) {
   await db.deleteFrom('user_activity').execute();
@@ -103,6 +117,7 @@ for (const active of actives) {
   const copyTimes: number[] = [];
   const tickBytes: number[] = [];
   const copyBytes: number[] = [];
+  const holdingBytes: number[] = [];
   let copyCount = 0;
   for (let i = 0; i < ticks; i += 1) {
     clock.advance(10_000);
@@ -123,6 +138,7 @@ for (const active of actives) {
     await copies.settled();
     copyTimes.push(performance.now() - start);
     copyBytes.push(bytes(updates));
+    holdingBytes.push(perHolding(updates));
     copyCount += copies.stats.copies - before;
   }
   copies.stop();
@@ -137,6 +153,7 @@ for (const active of actives) {
       (tickKb! / 1024).toFixed(0),
       (copyKb! / 1024).toFixed(0),
       (copyKb! / tickKb!).toFixed(2),
+      median(holdingBytes).toFixed(0),
       first,
     ].join(' | '),
   );

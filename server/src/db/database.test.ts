@@ -138,46 +138,183 @@ describe(`database on ${testEngine}`, async () => {
     });
   });
 
-  test("a transaction belongs to its holding's user and goes with that user", async () => {
-    const [owner, stranger] = await db
-      .insertInto('users')
-      .values([{ email: 'owner@example.com' }, { email: 'stranger@example.com' }])
-      .returning('id')
-      .execute();
-    const portfolio = await db
-      .insertInto('portfolios')
-      .values({ user_id: owner!.id })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const stock = await db.selectFrom('stocks').select('id').limit(1).executeTakeFirstOrThrow();
-    const holding = await db
-      .insertInto('holdings')
-      .values({ portfolio_id: portfolio.id, user_id: owner!.id, stock_id: stock.id })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const transaction = (userId: number, holdingId = holding.id) =>
-      db
-        .insertInto('transactions')
-        .values({
-          holding_id: holdingId,
-          user_id: userId,
-          transaction_type: 'secondary',
-          quantity: '10',
-          amount: '1000',
-          transaction_date: '2025-01-01',
-        })
+  describe("a transaction belongs to its holding's user", () => {
+    const setUp = async () => {
+      const [owner, stranger] = await db
+        .insertInto('users')
+        .values([
+          { email: `owner${performance.now()}@example.com` },
+          { email: `stranger${performance.now()}@example.com` },
+        ])
+        .returning('id')
         .execute();
-    await transaction(owner!.id);
-    await assert.rejects(transaction(stranger!.id), /foreign key/);
-    await assert.rejects(transaction(owner!.id, holding.id + 1000), /foreign key/);
+      const stocks = await db.selectFrom('stocks').select('id').limit(2).execute();
+      const holdingsOf = async (userId: number) => {
+        const portfolio = await db
+          .insertInto('portfolios')
+          .values({ user_id: userId })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return db
+          .insertInto('holdings')
+          .values(
+            stocks.map((stock) => ({
+              portfolio_id: portfolio.id,
+              user_id: userId,
+              stock_id: stock.id,
+            })),
+          )
+          .returning(['id', 'user_id'])
+          .execute();
+      };
+      const [mine, other] = await holdingsOf(owner!.id);
+      const [theirs] = await holdingsOf(stranger!.id);
+      const row = (holding: { id: number; user_id: number }, userId = holding.user_id) => ({
+        holding_id: holding.id,
+        user_id: userId,
+        transaction_type: 'secondary',
+        quantity: '10',
+        amount: '1000',
+        transaction_date: '2025-01-01',
+      });
+      await db
+        .insertInto('transactions')
+        .values([row(mine!), row(mine!), row(other!)])
+        .execute();
+      const count = async (holdingId: number) =>
+        (
+          await db
+            .selectFrom('transactions')
+            .select(db.fn.countAll<number>().as('n'))
+            .where('holding_id', '=', holdingId)
+            .executeTakeFirstOrThrow()
+        ).n;
+      return {
+        owner: owner!,
+        stranger: stranger!,
+        mine: mine!,
+        other: other!,
+        theirs: theirs!,
+        row,
+        count,
+      };
+    };
 
-    await db.deleteFrom('users').where('id', '=', owner!.id).execute();
-    const left = await db
-      .selectFrom('transactions')
-      .select(db.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
-    assert.equal(left.n, 0);
-    await db.deleteFrom('users').execute();
+    test('a row naming another user or no holding is refused, with the rows beside it', async () => {
+      const { owner, stranger, mine, other, theirs, row, count } = await setUp();
+      const refused: [string, ReturnType<typeof row>[]][] = [
+        ['the holding with a stranger', [row(mine, stranger.id)]],
+        ["the stranger's holding with the owner", [row(theirs, owner.id)]],
+        ['a holding that does not exist', [row({ id: theirs.id + 1000, user_id: owner.id })]],
+        [
+          'one wrong row among good ones',
+          [row(mine), row(other), row(theirs, owner.id), row(mine)],
+        ],
+      ];
+      for (const [name, rows] of refused) {
+        await assert.rejects(
+          db.insertInto('transactions').values(rows).execute(),
+          /foreign key/,
+          name,
+        );
+      }
+      assert.deepEqual(
+        [await count(mine.id), await count(other.id), await count(theirs.id)],
+        [2, 1, 0],
+      );
+
+      const { id } = await db
+        .selectFrom('transactions')
+        .select('id')
+        .where('holding_id', '=', mine.id)
+        .executeTakeFirstOrThrow();
+      for (const [name, values] of [
+        ["moved to the stranger's holding", { holding_id: theirs.id }],
+        ['given to the stranger', { user_id: stranger.id }],
+      ] as const) {
+        await assert.rejects(
+          db.updateTable('transactions').set(values).where('id', '=', id).execute(),
+          /foreign key/,
+          name,
+        );
+      }
+      // Moving it to another holding of the same user is allowed, as the key allowed it.
+      await db
+        .updateTable('transactions')
+        .set({ holding_id: other.id })
+        .where('id', '=', id)
+        .execute();
+      assert.deepEqual([await count(mine.id), await count(other.id)], [1, 2]);
+    });
+
+    test('a holding with transactions keeps its user; removing it removes them', async () => {
+      const { stranger, mine, other, theirs, row, count } = await setUp();
+      await assert.rejects(
+        db
+          .updateTable('holdings')
+          .set({ user_id: stranger.id })
+          .where('id', '=', mine.id)
+          .execute(),
+        /foreign key/,
+      );
+      // Without transactions it may change hands.
+      await db
+        .updateTable('holdings')
+        .set({ user_id: stranger.id })
+        .where('id', '=', theirs.id)
+        .execute();
+      await db
+        .insertInto('transactions')
+        .values(row({ id: theirs.id, user_id: stranger.id }))
+        .execute();
+
+      await db.deleteFrom('holdings').where('id', '=', mine.id).execute();
+      assert.deepEqual(
+        [await count(mine.id), await count(other.id), await count(theirs.id)],
+        [0, 1, 1],
+      );
+
+      await assert.rejects(sql`truncate holdings`.execute(db), /cannot be truncated/);
+      assert.equal(await count(other.id), 1);
+    });
+
+    test(
+      'a holding removed while transactions are added to it waits, then takes them along',
+      { skip: testEngine === 'pglite' && 'PGlite has one connection' },
+      async () => {
+        const { mine, row, count } = await setUp();
+        let removing: Promise<unknown> | undefined;
+        let removed = false;
+        await db.transaction().execute(async (trx) => {
+          await trx.insertInto('transactions').values(row(mine)).execute();
+          removing = db
+            .deleteFrom('holdings')
+            .where('id', '=', mine.id)
+            .execute()
+            .finally(() => (removed = true));
+          // The removal should wait for this transaction's lock on the holding; should it not,
+          // it ends first and leaves the row added here behind.
+          while (!removed) {
+            const waiting = await sql<{ n: number }>`
+              select count(*) as n from pg_stat_activity
+              where wait_event_type = 'Lock' and query like 'delete from "holdings"%'`.execute(db);
+            if (waiting.rows[0]!.n > 0) break;
+          }
+        });
+        await removing;
+        assert.equal(await count(mine.id), 0);
+      },
+    );
+
+    test("removing a user removes their holdings' transactions and no one else's", async () => {
+      const { owner, mine, other, theirs, row, count } = await setUp();
+      await db.insertInto('transactions').values(row(theirs)).execute();
+      await db.deleteFrom('users').where('id', '=', owner.id).execute();
+      assert.deepEqual(
+        [await count(mine.id), await count(other.id), await count(theirs.id)],
+        [0, 0, 1],
+      );
+    });
   });
 });
 

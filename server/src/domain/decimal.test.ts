@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { divRound, divRoundHalfEven, formatDecimal, formatPrice, readDecimal } from './decimal.ts';
+import {
+  divRound,
+  divRoundHalfEven,
+  formatDecimal,
+  formatPrice,
+  readDecimal,
+  toNumber,
+} from './decimal.ts';
 
 describe('reading numbers as the app sends them', () => {
   // [value, scale, expected scaled value or undefined]
@@ -80,4 +87,26 @@ describe('rounding and formatting', () => {
     assert.equal(formatPrice(1000000n, 4), '100.00');
     assert.equal(formatPrice(1535225n, 4), '153.5225');
   });
+});
+
+test('a scaled value as a number is the one its decimal text reads as', () => {
+  // [scaled value, scale]: a product by 0.1 would miss 0.3; 2^53 and beyond, scales past 4
+  const cases: [bigint, number][] = [
+    [3n, 1],
+    [7n, 2],
+    [-7n, 2],
+    [0n, 2],
+    [123456789n, 2],
+    [1n, 4],
+    [-33333n, 4],
+    [2n ** 53n, 2],
+    [-(2n ** 53n), 2],
+    [2n ** 53n + 1n, 2],
+    [10n ** 30n + 7n, 2],
+    [12345n, 0],
+    [123456n, 6],
+  ];
+  for (const [value, scale] of cases) {
+    assert.equal(toNumber(value, scale), Number(formatDecimal(value, scale)), `${value} ${scale}`);
+  }
 });

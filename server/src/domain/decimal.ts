@@ -43,8 +43,19 @@ export function formatDecimal(value: bigint, scale: number, digits = scale): str
   return `${negative ? '-' : ''}${whole}${fraction}`;
 }
 
-/** The nearest JS number to a scaled value (for JSON members that travel as numbers). */
+const DIVISORS = [1, 10, 100, 1_000, 10_000];
+const MAX_EXACT = 2n ** 53n;
+
+/**
+ * The nearest JS number to a scaled value (for JSON members that travel as numbers). A value of
+ * at most 2^53 and a power of ten are both exact doubles, so their quotient is the double nearest
+ * to the exact decimal, which is what reading the decimal text gives; others go through the text.
+ */
 export function toNumber(value: bigint, scale: number): number {
+  const divisor = DIVISORS[scale];
+  if (divisor !== undefined && value <= MAX_EXACT && value >= -MAX_EXACT) {
+    return Number(value) / divisor;
+  }
   return Number(formatDecimal(value, scale));
 }
 

@@ -14,21 +14,6 @@ import type { HoldingState } from './holdings.ts';
 // Constant powers of ten, made once (the figures below are computed for every holding shown).
 const UNITS = pow10(QUANTITY_SCALE);
 const UNIT_PRICE = pow10(QUANTITY_SCALE + PRICE_SCALE - MONEY_SCALE);
-const SCALES = [1, 10, 100, 1_000, 10_000];
-const MAX_EXACT = 2n ** 53n;
-
-/**
- * `toNumber`, without the detour through text where it is not needed: a value of at most 2^53
- * and a power of ten are both exact doubles, so their quotient is the double nearest to the
- * exact decimal, which is what reading the decimal text gives.
- */
-function asNumber(value: bigint, scale: number): number {
-  const divisor = SCALES[scale];
-  if (divisor !== undefined && value <= MAX_EXACT && value >= -MAX_EXACT) {
-    return Number(value) / divisor;
-  }
-  return toNumber(value, scale);
-}
 
 export interface StockPrice {
   ltp: bigint;
@@ -68,10 +53,10 @@ export function holdingValues(state: HoldingState, price: StockPrice): HoldingVa
     difference,
     profit,
     figures: {
-      quantity: asNumber(state.quantity, QUANTITY_SCALE),
-      investment: asNumber(state.investment, MONEY_SCALE),
-      difference: asNumber(difference, MONEY_SCALE),
-      stock_profit: asNumber(profit, MONEY_SCALE),
+      quantity: toNumber(state.quantity, QUANTITY_SCALE),
+      investment: toNumber(state.investment, MONEY_SCALE),
+      difference: toNumber(difference, MONEY_SCALE),
+      stock_profit: toNumber(profit, MONEY_SCALE),
       stock_profit_percentage: formatDecimal(percentage, 2),
       cost_per_stock: {
         wacc: unitCost(state.waccCost, state.quantity),

@@ -45,6 +45,16 @@ export interface ParsedHistory {
   skipped: number;
 }
 
+/** A row of the history as read, before its key (`historyKeys` gives it). */
+export type ReadRow = Omit<HistoryRow, 'key'> & { credit: boolean };
+
+/** The history as read, before its rows' keys. */
+export interface ReadHistory {
+  /** Oldest first. */
+  rows: ReadRow[];
+  skipped: number;
+}
+
 type Column = 'scrip' | 'date' | 'credit' | 'debit' | 'description';
 
 const columnNames: Record<Column, string[]> = {
@@ -145,6 +155,15 @@ const HEADER_SEARCH = 10;
 
 /** Parses the history's text. Throws HistoryFormatError for a file that is not one. */
 export function parseHistory(text: string): ParsedHistory {
+  const { rows, skipped } = readHistory(text);
+  return { rows: rows.map(historyKeys()), skipped };
+}
+
+/**
+ * `parseHistory` but for the rows' keys, for a caller that keys the rows as it goes (an import
+ * sends the first rows to the database while it keys the rest). Throws as `parseHistory` does.
+ */
+export function readHistory(text: string): ReadHistory {
   if (text.includes('\u0000')) {
     throw new HistoryFormatError(notAHistory);
   }
@@ -169,7 +188,7 @@ export function parseHistory(text: string): ParsedHistory {
   }
   const columns = findColumns(records[headerIndex]) as Record<Column, number | undefined>;
 
-  const rows: (Omit<HistoryRow, 'key'> & { credit: boolean })[] = [];
+  const rows: ReadRow[] = [];
   let skipped = 0;
   for (let index = headerIndex + 1; index < records.length; index += 1) {
     const record = records[index];
@@ -217,7 +236,7 @@ export function parseHistory(text: string): ParsedHistory {
   if (newestFirst) {
     rows.reverse();
   }
-  return { rows: withKeys(rows), skipped };
+  return { rows, skipped };
 }
 
 const notAHistory =
@@ -274,11 +293,14 @@ function clip(text: string): string {
   return text.length > 40 ? `${text.slice(0, 40)}…` : text;
 }
 
-function withKeys(rows: (Omit<HistoryRow, 'key'> & { credit: boolean })[]): HistoryRow[] {
-  // Identical rows (same scrip, day, quantities and text) are told apart by their position
-  // among themselves, so a file that has two of them imports two.
+/**
+ * Gives the rows of one history their keys; called for its rows oldest first, each once.
+ * Identical rows (same scrip, day, quantities and text) are told apart by their position among
+ * themselves, so a file that has two of them imports two.
+ */
+export function historyKeys(): (row: ReadRow) => HistoryRow {
   const seen = new Map<string, number>();
-  return rows.map((row) => {
+  return (row) => {
     const { credit, ...rest } = row;
     const direction = credit ? 'credit' : 'debit';
     const content = [row.scrip, row.date, direction, row.quantity.toString(), row.description].join(
@@ -291,5 +313,5 @@ function withKeys(rows: (Omit<HistoryRow, 'key'> & { credit: boolean })[]): Hist
       .digest('base64url')
       .slice(0, 32);
     return { ...rest, key };
-  });
+  };
 }

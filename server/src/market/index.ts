@@ -40,13 +40,19 @@ import { sql, type Expression, type Kysely } from 'kysely';
 import { sessionOf, settleSession } from '../auth/tokens.ts';
 import type { Database, StockIndicatorState } from '../db/schema.ts';
 import {
+  marketCopy,
+  versionText,
+  type MarketCopy,
+  type MarketEntry,
+  type VersionRow,
+} from './market-copy.ts';
+import {
   ownTradesByStock,
   stockColumns,
   stockRecord,
   TRADE_COLUMNS,
   tradeBase,
   type StockRecord,
-  type StockRow,
   type TradeBase,
   type TradeRow,
 } from './records.ts';
@@ -110,29 +116,10 @@ export async function findStocks(
   return records;
 }
 
-type MarketRow = StockRow & { signals: StockIndicatorState };
-
-// The whole market's rows and its summary, kept per database until the market moves: the feed
-// changes `stocks` and the summary only together with `market_state`'s version, so the version
-// tells whether the copy is current. A copy, not state of this process: every read checks it
-// against the database.
-type MarketEntry = { record: StockRecord; signals: StockIndicatorState };
-interface MarketCopy {
-  version: string;
-  entries: MarketEntry[];
-  byId: Map<number, MarketEntry>;
-  summary: NepseSummary | undefined;
-}
-const marketCopies = new WeakMap<Kysely<Database>, MarketCopy>();
-
-// The JSON text of the shared records (those without the user's trades), made on first use. The
-// records of a copy never change and a new copy has new records, so a text is never stale.
+// The JSON text of the shared records (those without the user's trades), made on first use. A
+// record never changes (a copy that follows a tick keeps only the unmoved stocks' records), so a
+// text is never stale.
 const recordTexts = new WeakMap<StockRecord, Buffer>();
-
-type VersionRow = { as_of: Date; tick: number; trading_date: string };
-
-const versionText = (state: VersionRow | undefined) =>
-  state === undefined ? 'none' : `${state.as_of.getTime()}|${state.tick}|${state.trading_date}`;
 
 /**
  * The market's version and the user's own trade requests by stock, in one round trip: the
@@ -175,32 +162,6 @@ async function versionAndTrades(
     trades.set(row.stock_id, list);
   }
   return { version: versionText(rows[0]), trades };
-}
-
-/** The market copy of `version` (its records are shared between requests: never change them). */
-async function marketCopy(db: Kysely<Database>, version: string): Promise<MarketCopy> {
-  const copy = marketCopies.get(db);
-  if (copy?.version === version) {
-    return copy;
-  }
-  const [rows, state] = await Promise.all([
-    db
-      .selectFrom('stocks')
-      .select([...stockColumns, 'signals'])
-      .orderBy('turnover', 'desc')
-      .orderBy('symbol')
-      .execute() as Promise<MarketRow[]>,
-    db.selectFrom('market_state').select('summary').where('id', '=', 1).executeTakeFirst(),
-  ]);
-  const entries = rows.map((row) => ({ record: stockRecord(row), signals: row.signals }));
-  const fresh: MarketCopy = {
-    version,
-    entries,
-    byId: new Map(entries.map((entry) => [entry.record.id, entry])),
-    summary: state?.summary as NepseSummary | undefined,
-  };
-  marketCopies.set(db, fresh);
-  return fresh;
 }
 
 /** Every stock, most traded first, with its indicator state (for searches). */

@@ -5,8 +5,10 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 
 import type { Database, StockIndicatorState } from '../db/schema.ts';
+import { formatDecimal, parseDecimal } from '../domain/decimal.ts';
 import { addDays } from './calendar.ts';
 import { generatedFloorSheetRows, type Candle, type GeneratedContract } from './history.ts';
+import { adoptTick, asJsonb, type TickRow, type VersionRow } from './market-copy.ts';
 import { marketModel, type MarketModel } from './model.ts';
 import type { Security } from './securities.ts';
 import type { Stats } from './stats.ts';
@@ -47,6 +49,8 @@ export interface State {
   contractSeq: number;
   summary: NepseSummary;
   stocks: LiveStock[];
+  /** The market row's version as last stored. */
+  version: VersionRow;
 }
 
 /** The live state as stored; throws when the market is not seeded. */
@@ -127,6 +131,7 @@ export async function loadState(db: Kysely<Database>): Promise<State> {
     contractSeq: market.contract_seq,
     summary: market.summary as NepseSummary,
     stocks,
+    version: { as_of: market.as_of, tick: market.tick, trading_date: market.trading_date },
   };
 }
 
@@ -182,7 +187,10 @@ export async function storeRoll(
   });
 }
 
-/** Stores a tick: its contracts, the stocks that traded and the market's row. */
+/**
+ * Stores a tick: its contracts, the stocks that traded and the market's row. Then hands the
+ * stored rows to this process's market copy, which would otherwise read the market back.
+ */
 export async function storeTick(
   db: Kysely<Database>,
   state: State,
@@ -190,6 +198,7 @@ export async function storeTick(
   changed: readonly LiveStock[],
   now: Date,
 ): Promise<void> {
+  const before = state.version;
   await db.transaction().execute(async (trx) => {
     for (let i = 0; i < contracts.length; i += 1000) {
       await trx
@@ -211,6 +220,49 @@ export async function storeTick(
     await writeStocks(trx, changed, state.tradingDate);
     await writeState(trx, state, now);
   });
+  adoptTick(db, before, state.version, () => {
+    const moved: TickRow[] = [];
+    for (const stock of changed) {
+      const row = storedRow(stock);
+      if (row === undefined) return undefined;
+      moved.push(row);
+    }
+    return { moved, summary: asJsonb(state.summary) };
+  });
+}
+
+/** A stock's row as `writeStocks` stores it and the table gives it back (undefined: unsure). */
+function storedRow(stock: LiveStock): TickRow | undefined {
+  const money = (value: number | null) => {
+    if (value === null) return null;
+    // The column's text: its two decimals, rounded as the column rounds the number's text.
+    const scaled = parseDecimal(String(value), 2);
+    return scaled === undefined ? undefined : formatDecimal(scaled, 2);
+  };
+  const [previous, open, high, low, ltp, turnover] = [
+    stock.previousClose,
+    stock.open,
+    stock.high,
+    stock.low,
+    stock.ltp,
+    stock.turnover,
+  ].map(money);
+  if ([previous, open, high, low, ltp, turnover].includes(undefined)) {
+    return undefined;
+  }
+  return {
+    id: stock.id,
+    previous_close: previous as string,
+    open: open as string | null,
+    high: high as string | null,
+    low: low as string | null,
+    ltp: ltp as string,
+    volume: stock.volume,
+    transactions: stock.transactions,
+    turnover: turnover as string,
+    stats: asJsonb(stock.stats),
+    signals: asJsonb(stock.signals),
+  };
 }
 
 /** Adds units a broker bought or sold to the stock's totals of the day. */
@@ -266,4 +318,5 @@ export async function writeState(db: Db, state: State, now: Date): Promise<void>
     })
     .where('id', '=', 1)
     .execute();
+  state.version = { as_of: now, tick: state.tick, trading_date: state.tradingDate };
 }

@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 
 import type { Database } from '../db/schema.ts';
 import { createTestDatabase } from '../test-helpers.ts';
-import { nepseSummary } from './index.ts';
+import { allStocks, nepseSummary, stockRecordsJson } from './index.ts';
 import { MarketSimulator } from './simulator.ts';
 import { ManualClock, nepalTime } from './testing.ts';
 
@@ -203,5 +203,41 @@ describe('market simulator', () => {
     clock.time = nepalTime('2026-01-08', '11:00');
     await simulator.step();
     assert.equal((await nabil()).previous_close, wednesday.ltp);
+  });
+
+  test("a tick's stored rows carry the process's market copy on, as the market reads", async () => {
+    const { db, clock, simulator } = await market();
+    clock.time = nepalTime('2026-01-04', '11:00');
+    await simulator.step(); // the day's first tick, after the day's roll
+    // Another handle on the same database keeps a copy of its own, read from the tables.
+    const reader = db.withoutPlugins();
+    let moves = 0;
+    for (let i = 0; i < 8; i += 1) {
+      const kept = new Map((await allStocks(db)).map(({ record }) => [record.id, record]));
+      clock.advance(10_000);
+      const tick = await simulator.step();
+      const moved = new Set(tick?.stocks.map((stock) => stock.id));
+      moves += moved.size;
+      const [carried, read] = await Promise.all([allStocks(db), allStocks(reader)]);
+      // The same records in the same order, to the JSON text (jsonb orders the keys of stats).
+      assert.equal(
+        stockRecordsJson(carried.map((entry) => entry.record)).toString(),
+        stockRecordsJson(read.map((entry) => entry.record)).toString(),
+        `tick ${i}`,
+      );
+      assert.deepEqual(
+        carried.map((entry) => JSON.stringify(entry.signals)),
+        read.map((entry) => JSON.stringify(entry.signals)),
+      );
+      assert.equal(
+        JSON.stringify(await nepseSummary(db)),
+        JSON.stringify(await nepseSummary(reader)),
+      );
+      // Carried, not read again: the unmoved stocks keep their records.
+      for (const { record } of carried) {
+        assert.equal(record === kept.get(record.id), !moved.has(record.id), record.symbol);
+      }
+    }
+    assert.ok(moves > 50, `${moves} moves`);
   });
 });

@@ -20,6 +20,20 @@ import {
 
 type Trx = Transaction<Database>;
 
+/**
+ * Rows per insert statement of an import (a 10,000-row history goes in six); the first is
+ * smaller, so that a database server starts on it sooner.
+ */
+const INSERT_ROWS = 2_000;
+const FIRST_INSERT_ROWS = 500;
+
+/**
+ * Rows built between turns of the event loop while an import's statements go out: a statement
+ * of thousands of rows leaves the socket in pieces, and the next piece (or the next statement)
+ * goes only at a turn.
+ */
+const ROWS_PER_TURN = 250;
+
 /** A listed stock as an import needs it: its id and face value (paisa). */
 export interface ImportStock {
   id: number;
@@ -59,12 +73,33 @@ export async function importStocks(
  * units not held on its date refuses the whole import (400); merged-in rows without a
  * merged-out entry to take their cost from are added and named in the result.
  */
-export async function importRows(
+export function importRows(
   trx: Trx,
   userId: number,
   portfolioId: number,
   rows: readonly HistoryRow[],
   stocks: ReadonlyMap<string, ImportStock>,
+): Promise<ImportResult>;
+/**
+ * The same for rows that `keyed` gives their keys (`readHistory` and `historyKeys`): they are
+ * keyed as they are sent, so that a database server inserts the first ones meanwhile.
+ */
+export function importRows<Row extends Pick<HistoryRow, 'scrip'>>(
+  trx: Trx,
+  userId: number,
+  portfolioId: number,
+  rows: readonly Row[],
+  stocks: ReadonlyMap<string, ImportStock>,
+  keyed: (row: Row) => HistoryRow,
+): Promise<ImportResult>;
+export async function importRows<Row extends Pick<HistoryRow, 'scrip'>>(
+  trx: Trx,
+  userId: number,
+  portfolioId: number,
+  rows: readonly Row[],
+  stocks: ReadonlyMap<string, ImportStock>,
+  // Without `keyed` (the first form) the rows are keyed already.
+  keyed: (row: Row) => HistoryRow = (row) => row as unknown as HistoryRow,
 ): Promise<ImportResult> {
   const wanted = [
     ...new Set(rows.map((row) => stocks.get(row.scrip)?.id).filter((id) => id !== undefined)),
@@ -90,18 +125,41 @@ export async function importRows(
   const known = existing.keys;
   let nextId = existing.transactions.reduce((max, t) => (t.id > max ? t.id : max), 0) + 1;
 
-  // The rows go as one text value, "holding,type,quantity,amount,date,key" per row and ";"
-  // between rows, split by the statement: cheaper to build and hand over than six arrays of
-  // thousands of elements (or thousands of row parameters). No value holds a separator: types
-  // are the listed names (the table's check refuses others), dates ISO and keys base64url, as
-  // the history's parser makes them. A key repeated within the rows (a history's keys are
-  // unique, but this function does not rely on it) is taken once, the first time.
+  // The rows go as text values, "holding,type,quantity,amount,date,key" per row and ";" between
+  // rows, split by the statement: cheaper to build and hand over than six arrays of thousands of
+  // elements (or thousands of row parameters). No value holds a separator: types are the listed
+  // names (the table's check refuses others), dates ISO and keys base64url, as the history's
+  // parser makes them. A key repeated within the rows (a history's keys are unique, but this
+  // function does not rely on it) is taken once, the first time.
+  //
+  // They go in statements of `INSERT_ROWS` rows, each sent as soon as it is built: a database
+  // server inserts one while the next is keyed and built, and the last while the ledger is
+  // worked out. One connection runs them in the order sent. PGlite runs on this thread, so there
+  // each simply runs at the next turn of the event loop.
   const added: HoldingTransaction[] = [];
   const rowOf = new Map<number, HistoryRow>();
+  const inserts: Promise<unknown>[] = [];
   let text = '';
+  let inText = 0;
+  let limit = FIRST_INSERT_ROWS;
+  const send = () => {
+    const inserting = insertRows(trx, userId, text);
+    // Its failure is met where the inserts are awaited; until then it must not count as
+    // unhandled.
+    inserting.catch(() => undefined);
+    inserts.push(inserting);
+    text = '';
+    inText = 0;
+    limit = INSERT_ROWS;
+    return nextTurn();
+  };
   const quantityText = decimalTexts(QUANTITY_SCALE);
   const amountText = decimalTexts(MONEY_SCALE);
-  for (const row of rows) {
+  // Every row keyed, also those left out: a merger's debit may be of a scrip no longer listed.
+  const keyedRows: HistoryRow[] = [];
+  for (const read of rows) {
+    const row = keyed(read);
+    keyedRows.push(row);
     const stock = stocks.get(row.scrip);
     if (stock === undefined || known.has(row.key)) {
       continue;
@@ -121,13 +179,22 @@ export async function importRows(
       amount,
       date: row.date,
     });
-    text += `${text === '' ? '' : ';'}${holdingId},${row.type},${quantityText(row.quantity)},${amountText(amount)},${row.date},${row.key}`;
+    text += `${inText === 0 ? '' : ';'}${holdingId},${row.type},${quantityText(row.quantity)},${amountText(amount)},${row.date},${row.key}`;
+    inText += 1;
+    if (inText === limit) {
+      await send();
+    } else if (inText % ROWS_PER_TURN === 0) {
+      await nextTurn();
+    }
+  }
+  if (inText > 0) {
+    await send();
   }
   if (added.length === 0) {
     return { added: 0, unmatched: [] };
   }
   // A swap credit names its debit by the merger's code; the debit may be a row imported before.
-  const links = mergerLinks(rows);
+  const links = mergerLinks(keyedRows);
   const linked: [string, string][] = [];
   for (const transaction of added) {
     const row = rowOf.get(transaction.id)!;
@@ -138,20 +205,15 @@ export async function importRows(
       linked.push([row.key, outKey]);
     }
   }
-  const inserting = sql`
-    insert into transactions
-      (holding_id, user_id, transaction_type, quantity, amount, transaction_date, import_key)
-    select split_part(line, ',', 1)::integer, ${userId}::integer, split_part(line, ',', 2),
-           split_part(line, ',', 3)::numeric, split_part(line, ',', 4)::numeric,
-           split_part(line, ',', 5)::date, split_part(line, ',', 6)
-    from unnest(string_to_array(${text}::text, ';')) with ordinality as v(line, position)
-    order by position`.execute(trx);
-  // Its failure is met at `await inserting` below; until then it must not count as unhandled.
-  inserting.catch(() => undefined);
-  // The ledger needs only the ids counted above, so it is worked out while a database server
-  // inserts the rows: once the statement is on its way (after this turn of the event loop).
-  // PGlite runs on this thread, so there the two simply follow each other.
-  await new Promise((resolve) => setImmediate(resolve));
+  // Settled once every insert has, failing with the first that failed (the others then fail
+  // for it).
+  const inserted = Promise.allSettled(inserts).then((results) => {
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed !== undefined) {
+      throw failed.reason;
+    }
+  });
+  inserted.catch(() => undefined);
 
   // Every transaction of the user is in hand: the figures need no second read.
   const unmatched: ImportResult['unmatched'] = [];
@@ -173,8 +235,8 @@ export async function importRows(
       }
     }
   } finally {
-    // A refused import waits for its insert too, so that the rollback comes after it.
-    await inserting;
+    // A refused import waits for its inserts too, so that the rollback comes after them.
+    await inserted;
   }
   if (linked.length > 0) {
     await sql`
@@ -186,4 +248,18 @@ export async function importRows(
   }
   await writeFigures(trx, existing.faceValues, ledger);
   return { added: added.length, unmatched };
+}
+
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+/** Inserts the user's rows of `text` (see `importRows`), in their order. */
+function insertRows(trx: Trx, userId: number, text: string) {
+  return sql`
+    insert into transactions
+      (holding_id, user_id, transaction_type, quantity, amount, transaction_date, import_key)
+    select split_part(line, ',', 1)::integer, ${userId}::integer, split_part(line, ',', 2),
+           split_part(line, ',', 3)::numeric, split_part(line, ',', 4)::numeric,
+           split_part(line, ',', 5)::date, split_part(line, ',', 6)
+    from unnest(string_to_array(${text}::text, ';')) with ordinality as v(line, position)
+    order by position`.execute(trx);
 }

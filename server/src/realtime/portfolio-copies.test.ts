@@ -151,6 +151,21 @@ describe(`portfolio copies on ${testEngine}`, () => {
       await tickMoving(held);
       assert.deepEqual(copyOf(user), await answered(user), what);
     }
+
+    // An hour without the app: the copy is left as it was, until the user is back (a realtime
+    // sign-in, say), when it follows the moves it missed too.
+    const activeAt = (when: string) =>
+      sql`update user_activity set active_at = now() - ${when}::interval
+        where user_id = ${user.id}`.execute(db);
+    await activeAt('61 minutes');
+    const left = copyOf(user);
+    updates.length = 0;
+    await tickMoving(held);
+    assert.deepEqual(updates, []);
+    assert.deepEqual(copyOf(user), left);
+    await activeAt('0 minutes');
+    await tickMoving(held);
+    assert.deepEqual(copyOf(user), await answered(user), 'active again');
     assert.deepEqual(errors, []);
   });
 });

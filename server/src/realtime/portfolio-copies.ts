@@ -10,7 +10,12 @@ import {
   type StockRecord,
   type TradeBase,
 } from '../market/index.ts';
-import { readHolders, readHoldingLines, type HolderRead } from '../portfolio/holders.ts';
+import {
+  readActiveHolders,
+  readHolders,
+  readHoldingLines,
+  type HolderRead,
+} from '../portfolio/holders.ts';
 import {
   holdingState,
   portfolioRecord,
@@ -57,6 +62,7 @@ interface WrittenHolding {
 
 /** What this process last wrote of a user's copy. */
 interface WrittenCopy {
+  portfolioId: number;
   /** The portfolio's `holdings_version` the copy was made from. */
   version: number;
   holdings: WrittenHolding[];
@@ -111,8 +117,9 @@ export class PortfolioCopies {
    * Prices of `stockIds` moved (all stocks when undefined: a new trading day, the close, when
    * the copies are written whole): the copies of the active users are brought up to date, those
    * past the throttle at once (resolves when they are written), the others when it has passed.
-   * One statement reads what every active user's copy needs; only the copies holding a moved
-   * stock, and those not written yet in this process, have anything to write.
+   * One statement reads what every active user's copy needs (of the copies this process wrote,
+   * only what changed); only the copies holding a moved stock, and those not written yet in this
+   * process, have anything to write.
    */
   pricesMoved(stockIds?: readonly number[]): Promise<void> {
     if (stockIds?.length === 0) {
@@ -121,7 +128,8 @@ export class PortfolioCopies {
     return this.exclusive(async () => {
       const now = this.now();
       const whole = stockIds === undefined;
-      const { holders, market } = await readHolders(this.db, 'active');
+      this.forgetOld(now);
+      const { holders, market } = await this.readActive();
       const ready: HolderRead[] = [];
       const throttle = this.options.throttleMs ?? COPY_THROTTLE_MS;
       for (const holder of holders) {
@@ -157,6 +165,35 @@ export class PortfolioCopies {
     this.stopped = true;
     clearTimeout(this.timer);
     return this.due.size;
+  }
+
+  /**
+   * The active users' portfolios: those the statement found changed or new, and the others this
+   * process wrote, as it wrote them.
+   */
+  private async readActive(): Promise<{ holders: HolderRead[]; market: MarketView }> {
+    const known = new Map<number, number>();
+    for (const [userId, copy] of this.written) known.set(userId, copy.version);
+    const { holders, gone, market } = await readActiveHolders(this.db, known);
+    const found = new Set([...gone, ...holders.map((holder) => holder.userId)]);
+    for (const [userId, copy] of this.written) {
+      if (!found.has(userId)) {
+        holders.push({
+          userId,
+          portfolioId: copy.portfolioId,
+          version: copy.version,
+          trades: NO_TRADES,
+        });
+      }
+    }
+    return { holders, market };
+  }
+
+  /** A copy not written for as long as a user stays active is written whole next time. */
+  private forgetOld(now: number): void {
+    for (const [userId, copy] of this.written) {
+      if (copy.at + ACTIVE_MINUTES * 60_000 <= now) this.written.delete(userId);
+    }
   }
 
   private schedule(userId: number, at: number, whole: boolean): void {
@@ -215,6 +252,7 @@ export class PortfolioCopies {
     if (ready.length === 0) {
       return;
     }
+    this.forgetOld(now);
     const { holders, market } = await readHolders(this.db, ready);
     const found = new Set(holders.map((holder) => holder.userId));
     await this.write(
@@ -236,10 +274,6 @@ export class PortfolioCopies {
     others: readonly number[],
     now: number,
   ): Promise<void> {
-    // A copy not written for as long as a user stays active is written whole next time.
-    for (const [userId, copy] of this.written) {
-      if (copy.at + ACTIVE_MINUTES * 60_000 <= now) this.written.delete(userId);
-    }
     // The copies go in one update, or a few when many are whole.
     const batches: Batch[] = [newBatch()];
     const take = (whole: boolean): Batch => {
@@ -358,6 +392,9 @@ function newBatch(): Batch {
 
 type Entry = readonly [path: string, value: unknown];
 
+/** The requests of a user who has none (never changed). */
+const NO_TRADES: Map<number, TradeBase[]> = new Map();
+
 /** The stock record a holding's owner sees: the shared one, or with their own requests. */
 function ownRecord(market: StockRecord, own: TradeBase[] | undefined): StockRecord {
   return own === undefined ? market : { ...market, trades: own };
@@ -402,7 +439,14 @@ function wholeCopy(
   });
   return {
     record,
-    copy: { version: holder.version, holdings, sums, totals: totalsOf(sums), at: now },
+    copy: {
+      portfolioId: holder.portfolioId,
+      version: holder.version,
+      holdings,
+      sums,
+      totals: totalsOf(sums),
+      at: now,
+    },
   };
 }
 

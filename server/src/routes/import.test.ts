@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, test } from 'node:test';
 
+import { parseHistory } from '../domain/meroshare.ts';
 import { IMPORT_MAX_BYTES } from './portfolios.ts';
 import { appHeaders, buildAccountApp, makeUser } from './test-support.ts';
 
@@ -73,6 +74,18 @@ describe('importing a Meroshare transaction history', () => {
     // IPO and right shares at face value; the secondary buy's price is not in the file.
     assert.deepEqual([upper.investment, upper.cost_per_stock.wacc], [1500, '13.04']);
     assert.ok(Array.isArray(portfolio.nepse.indices));
+    // The keys stored are those the history's parser gives, so that files imported before
+    // are recognised again.
+    const stored = await db
+      .selectFrom('transactions')
+      .select('import_key')
+      .where('user_id', '=', user.id)
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      stored.map((row) => row.import_key),
+      parseHistory(fixture.toString('utf8')).rows.map((row) => row.key),
+    );
 
     const again = await upload(user.token, fixture);
     assert.equal(again.statusCode, 200);
@@ -290,6 +303,46 @@ describe('importing a Meroshare transaction history', () => {
     assert.deepEqual(
       await db.selectFrom('holdings').select('id').where('user_id', '=', user.id).execute(),
       [],
+    );
+  });
+
+  test('a long history is stored whole and in its order, or not at all', async () => {
+    const user = await makeUser(db);
+    // Thousands of NICA purchases, one a day, listed newest first as exports list them.
+    const count = 4_500;
+    const day = (n: number) =>
+      new Date(Date.UTC(2010, 0, 1) + n * 86_400_000).toISOString().slice(0, 10);
+    const quantity = (n: number) => 1 + (n % 9);
+    const purchases = Array.from({ length: count }, (_, i) => {
+      const n = count - 1 - i;
+      return `"${i + 1}","NICA","${day(n)}","${quantity(n)}","-","0","ON-CR TD:${n} SET:1"`;
+    });
+    const held = Array.from({ length: count }, (_, n) => quantity(n)).reduce((a, b) => a + b);
+    const stored = () =>
+      db
+        .selectFrom('transactions')
+        .select(['transaction_date', 'quantity'])
+        .where('user_id', '=', user.id)
+        .orderBy('id')
+        .execute();
+
+    // A sale of more than all of them, after the last: refused, and nothing stays.
+    const oversold = `"0","NICA","${day(count)}","-","${held + 1}","0","ON-DR TD:0 SET:1"`;
+    const refused = await upload(user.token, [header, oversold, ...purchases].join('\n'));
+    assert.deepEqual(
+      [refused.statusCode, refused.json()],
+      [400, { error: `Row 2: You hold only ${held} units of NICA on ${day(count)}.` }],
+    );
+    assert.deepEqual(await stored(), []);
+
+    const response = await upload(user.token, [header, ...purchases].join('\n'));
+    assert.equal(response.statusCode, 200, response.body);
+    assert.equal(response.json().import.added, count);
+    assert.deepEqual(units(response.json()), { NICA: held });
+    // Oldest first: the order the figures were worked out in is the order of the ids.
+    assert.deepEqual(
+      (await stored()).map((row) => [row.transaction_date, Number(row.quantity)]),
+      Array.from({ length: count }, (_, n) => [day(n), quantity(n)]),
     );
   });
 

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { tokenHashOf } from '../auth/tokens.ts';
-import { HistoryFormatError, parseHistory } from '../domain/meroshare.ts';
+import { HistoryFormatError, historyKeys, readHistory } from '../domain/meroshare.ts';
 import { parseId } from '../domain/requests.ts';
 import { readBody } from '../http/body.ts';
 import { httpError, notFound } from '../http/errors.ts';
@@ -114,7 +114,8 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
     const text = await readUpload(request);
     let history;
     try {
-      history = parseHistory(text);
+      // The rows' keys are made as the rows go to the database (see `importRows`).
+      history = readHistory(text);
     } catch (error) {
       if (error instanceof HistoryFormatError) {
         throw httpError(400, error.message);
@@ -136,7 +137,7 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
     }
 
     const { added, unmatched } = await changePortfolio(db, userId, async (trx, portfolioId) => ({
-      result: await importRows(trx, userId, portfolioId, history.rows, stocks),
+      result: await importRows(trx, userId, portfolioId, history.rows, stocks, historyKeys()),
       holdingIds: [],
     }));
     // Beyond the portfolio record: what the import did, for the log and for clients that show it.

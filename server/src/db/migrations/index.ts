@@ -8,6 +8,7 @@ import * as m0005 from './0005_merger_link.ts';
 import * as m0006 from './0006_user_activity.ts';
 import * as m0007 from './0007_password_changed_at.ts';
 import * as m0008 from './0008_holdings_version.ts';
+import * as m0009 from './0009_transaction_owner_by_statement.ts';
 
 /**
  * Every migration, in the order they run. Kysely orders them by name, so names start with a
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '0006_user_activity': m0006,
   '0007_password_changed_at': m0007,
   '0008_holdings_version': m0008,
+  '0009_transaction_owner_by_statement': m0009,
 };
