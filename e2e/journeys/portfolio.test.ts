@@ -152,6 +152,38 @@ describe('the portfolio screens in the browser', () => {
     assert.deepEqual((await api.portfolio(user)).stock_portfolios, []);
   });
 
+  it('shows every line of every holding card, on a wide and on a narrow screen', async () => {
+    const { symbols, ...session } = await api.userWithHoldings('grid@example.com', 30);
+    const { page } = await world.openApp({ session });
+    for (const width of [420, 320]) {
+      // Tall enough for all 30 cards to be drawn at once.
+      await page.setViewportSize({ width, height: 4000 });
+      await page.waitForFunction(
+        ([count, cardWidth]) => {
+          const cards = [...document.querySelectorAll('[data-testid^="holding-card-"]')];
+          return (
+            cards.length === count &&
+            cards.every((card) => Math.abs(card.getBoundingClientRect().width - cardWidth) < 1)
+          );
+        },
+        // Half the screen less the card's margins.
+        [symbols.length, width / 2 - 8],
+      );
+      // A line whose bottom passes the card's padding is cut off or crowds the edge.
+      const cut = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid^="holding-card-"]')]
+          .filter((card) => {
+            const bottom = card.getBoundingClientRect().bottom - 8;
+            return [...card.children].some(
+              (line) => line.getBoundingClientRect().bottom > bottom + 0.5,
+            );
+          })
+          .map((card) => card.getAttribute('data-testid')),
+      );
+      assert.deepEqual(cut, [], `cards cut off at ${width} px`);
+    }
+  });
+
   it('leads a stored token that the server rejects to the login scene with the notice', async () => {
     const { page } = await world.openApp({
       session: { access_token: 'a-token-the-server-never-issued', user_id: '1' },

@@ -3,7 +3,8 @@
 // "app_data/nepse/stats" over a connection of its own signed in with one of `tokens`: an SDK app
 // ("sdk"), or a client that speaks the wire protocol and only parses each message ("wire"). The
 // thread says "ready" once each has its first value, then, for each later summary,
-// `{ asOf, at }` once every one of them has heard it (`at`: milliseconds since the epoch).
+// `{ asOf, at, first }` once every one of them has heard it (`at`: then, `first`: when the first
+// of them heard it; milliseconds since the epoch).
 import { performance } from 'node:perf_hooks';
 import { parentPort, workerData } from 'node:worker_threads';
 
@@ -23,11 +24,13 @@ function subscriber() {
       return;
     }
     const asOf = value?.market_as_of ?? '';
-    const count = (heard.get(asOf) ?? 0) + 1;
-    heard.set(asOf, count);
-    if (count === tokens.length) {
+    const at = performance.timeOrigin + performance.now();
+    const seen = heard.get(asOf) ?? { count: 0, first: at };
+    seen.count += 1;
+    heard.set(asOf, seen);
+    if (seen.count === tokens.length) {
       heard.delete(asOf);
-      parentPort.postMessage({ asOf, at: performance.timeOrigin + performance.now() });
+      parentPort.postMessage({ asOf, at, first: seen.first });
     }
   };
 }

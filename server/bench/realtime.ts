@@ -3,7 +3,8 @@
 // summary. One run measures one subscriber, then `subscribers` of them, on the same server and
 // market. The subscribers run in worker threads (`threads` of them, the subscribers shared
 // out; bench/realtime-subscribers.mjs), as phones run their own SDK: what is timed is the server's fan-out, not 200 SDKs taking
-// turns on the server's thread. Also shown: the whole tick (its database work, then the write).
+// turns on the server's thread. Also shown: the whole tick (its database work, then the write),
+// and the fan-out as phones would hear it (the last subscriber an SDK app with a CPU of its own).
 //   node --import tsx bench/realtime.ts [subscribers] [ticks] [threads]
 //   DATABASE_URL=postgres://... node --import tsx bench/realtime.ts   on an empty PostgreSQL db
 import { performance } from 'node:perf_hooks';
@@ -24,6 +25,8 @@ import { localRealtimeToken } from '../src/realtime/tokens.ts';
 interface Heard {
   asOf: string;
   at: number;
+  /** When the thread's first subscriber heard it. */
+  first: number;
 }
 
 const now = () => performance.timeOrigin + performance.now();
@@ -117,13 +120,17 @@ async function measure() {
     const fromWrite: number[] = [];
     const fromTick: number[] = [];
     const writes: number[] = [];
+    const beforeWrite: number[] = [];
+    const toFirst: number[] = [];
     for (let i = 0; i < ticks; i += 1) {
       clock.advance(10_000);
       let left = workers.length;
       let last = 0;
+      let first = Infinity;
       const heard = new Promise<string>((resolve) => {
         const onHeard = (message: Heard) => {
           last = Math.max(last, message.at);
+          first = Math.min(first, message.first);
           left -= 1;
           if (left === 0) {
             for (const worker of workers) worker.off('message', onHeard);
@@ -139,9 +146,17 @@ async function measure() {
       fromWrite.push(last - write.at);
       fromTick.push(last - start);
       writes.push(write.took);
+      beforeWrite.push(write.at - start);
+      toFirst.push(first - start);
       written.delete(asOf);
     }
-    return { fromWrite: summary(fromWrite), fromTick: summary(fromTick), write: summary(writes) };
+    return {
+      fromWrite: summary(fromWrite),
+      fromTick: summary(fromTick),
+      write: summary(writes),
+      beforeWrite: summary(beforeWrite),
+      toFirst: summary(toFirst),
+    };
   }
 
   const summary = (times: number[]) => {
@@ -156,6 +171,7 @@ async function measure() {
   console.log(
     `${engine}, ${ticks} ticks a measurement, summaries of ${summaryBytes} bytes; from the write to the last subscriber's event (median, p99), and from the tick's start:`,
   );
+  let oneApp: Awaited<ReturnType<typeof run>> | undefined;
   for (const kind of ['sdk', 'wire'] as const) {
     const results = [];
     for (const count of [1, subscribers]) {
@@ -172,14 +188,33 @@ async function measure() {
       Awaited<ReturnType<typeof run>>,
       Awaited<ReturnType<typeof run>>,
     ];
+    if (kind === 'sdk') oneApp = single;
     const line = (count: number, result: typeof single) =>
       `  ${kind}, ${count === 1 ? '1 subscriber' : `${count} subscribers (${threads} threads)`}: ${ms(result.fromWrite.median)}, ${ms(result.fromWrite.p99)}; tick ${ms(result.fromTick.median)}, ${ms(result.fromTick.p99)}; the write itself ${ms(result.write.median)}, ${ms(result.write.p99)}`;
     console.log(line(1, single));
     console.log(line(subscribers, fanOut));
+    // How much of the time from the tick's start to its first subscriber is the tick's own
+    // database work, before the summary is written.
+    const first = (result: typeof single) =>
+      `${ms(result.beforeWrite.median)} of ${ms(result.toFirst.median)} (medians), ${ms(result.beforeWrite.p99)} of ${ms(result.toFirst.p99)} (p99s)`;
+    console.log(
+      `  ${kind}, the tick's database work before the write, of its time to the first subscriber: 1 subscriber ${first(single)}; ${subscribers} ${first(fanOut)}`,
+    );
     console.log(
       `  ${kind}, fan-out cost: ${(fanOut.fromWrite.median / single.fromWrite.median).toFixed(2)} × one subscriber's (medians), ${(fanOut.fromWrite.p99 / single.fromWrite.p99).toFixed(2)} × (p99s); the write itself ${(fanOut.write.median / single.write.median).toFixed(2)} × (medians)`,
     );
   }
+  // As phones would hear it, each with a CPU of its own: the same fan-out to `subscribers`, all
+  // but one of them wire clients (which cost their threads little), and the last an SDK app on a
+  // thread of its own, listening last, so that the server hands its frame over last. Against
+  // one SDK subscriber alone (measured above, in the same run).
+  const wires = await startSubscribers('wire', subscribers - 1, threads, 10_001);
+  const app = await startSubscribers('sdk', 1, 1, 10_001 + subscribers);
+  const phones = await run([...wires, ...app]);
+  await Promise.all([...wires, ...app].map((worker) => worker.terminate()));
+  console.log(
+    `  as phones (${subscribers - 1} wire clients, then 1 SDK app on a thread of its own, sent last): ${ms(phones.fromWrite.median)}, ${ms(phones.fromWrite.p99)}; the write itself ${ms(phones.write.median)}, ${ms(phones.write.p99)}; against one SDK subscriber alone: ${(phones.fromWrite.median / oneApp!.fromWrite.median).toFixed(2)} × (medians), ${(phones.fromWrite.p99 / oneApp!.fromWrite.p99).toFixed(2)} × (p99s)`,
+  );
   await stop(); // the last ticks' alerts and copies finish before the database closes
   await service.close();
   await handle.close();

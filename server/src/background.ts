@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import type { Config } from './config.ts';
 import type { Database } from './db/schema.ts';
 import { domainEvents, type DomainEvents } from './events.ts';
-import { nepseSummary } from './market/index.ts';
+import { marketClock, nepseSummary } from './market/index.ts';
 import { acquireMarketLock, type MarketLock } from './market/lock.ts';
 import { loadModel } from './market/model.ts';
 import { latestMarketNews, type NewsItem } from './market/news.ts';
@@ -77,14 +77,14 @@ export async function startBackground(
         });
   if (realtime !== undefined) {
     // The dashboard feeds have data before the first tick, on the market's clock.
-    const [summary, model, state] = await Promise.all([
+    const [summary, model, now] = await Promise.all([
       nepseSummary(db),
       loadModel(db),
-      db.selectFrom('market_state').select('as_of').where('id', '=', 1).executeTakeFirst(),
+      marketClock(db),
     ]);
     await realtime.writer.set('app_data/nepse/stats', summary);
     const news =
-      model === undefined ? [] : await latestMarketNews(db, model, state?.as_of ?? new Date(), 20);
+      model === undefined ? [] : await latestMarketNews(db, model, now ?? new Date(), 20);
     await realtime.writer.set('app_data/nepse/feeds', feedRecord(news, config.publicUrl));
   }
   // The feed's own work, in the one process that runs it.

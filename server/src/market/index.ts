@@ -85,6 +85,16 @@ export function stockNames(db: Kysely<Database>) {
   return db.selectFrom('stocks').select(['id', 'symbol', 'name']).orderBy('symbol').execute();
 }
 
+/** The market's clock: the time its data stands at (undefined before the market is seeded). */
+export async function marketClock(db: Kysely<Database>): Promise<Date | undefined> {
+  const state = await db
+    .selectFrom('market_state')
+    .select('as_of')
+    .where('id', '=', 1)
+    .executeTakeFirst();
+  return state?.as_of;
+}
+
 /** Whether a stock with this id is listed. */
 export async function stockExists(db: Kysely<Database>, id: number): Promise<boolean> {
   const row = await db.selectFrom('stocks').select('id').where('id', '=', id).executeTakeFirst();

@@ -3,21 +3,19 @@
 
 import type { FastifyInstance } from 'fastify';
 
+import { marketClock } from '../market/index.ts';
 import { loadModel } from '../market/model.ts';
 import { findNews } from '../market/news.ts';
 import { escapeHtml, page, sendPage } from './html.ts';
 
 export async function newsPages(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { id: string } }>('/news/:id', async (request, reply) => {
-    const [model, state] = await Promise.all([
-      loadModel(app.db),
-      app.db.selectFrom('market_state').select('as_of').where('id', '=', 1).executeTakeFirst(),
-    ]);
+    const [model, now] = await Promise.all([loadModel(app.db), marketClock(app.db)]);
     // Items exist from their time on the market's clock, as in the lists that link here.
     const item =
-      model === undefined || state === undefined
+      model === undefined || now === undefined
         ? undefined
-        : await findNews(app.db, model, request.params.id, state.as_of);
+        : await findNews(app.db, model, request.params.id, now);
     if (item === undefined) {
       return sendPage(
         reply,

@@ -9,6 +9,9 @@ import {
   getDatabase,
   limitToFirst,
   limitToLast,
+  onChildAdded,
+  onChildChanged,
+  onChildRemoved,
   onValue,
   orderByChild,
   orderByKey,
@@ -21,6 +24,7 @@ import {
 } from 'firebase/database';
 
 import { startLocalRealtime } from './local-server.ts';
+import type { TreeRef } from './memory-tree.ts';
 import { connectRaw, type RawClient } from './raw-client.ts';
 import { localRealtimeToken } from './tokens.ts';
 
@@ -87,8 +91,19 @@ describe('a query listen', () => {
     await until(() => keysOf(lastPush(limited, 1)!.data).includes(messageKey(5000)), 'the move');
     assert.deepEqual(keysOf(lastPush(limited, 1)!.data), [...expected.slice(1), messageKey(5000)]);
     assert.equal(limited.heard().filter((push) => push.path === chat).length, 2);
-    await until(() => keysOf(lastPush(whole)!.data).length === 5001, 'the whole location');
-    assert.equal((lastPush(whole)!.data as typeof messages)[messageKey(10)]!.text, 'edited');
+    // The whole location's listen gets each change alone, as a merge.
+    await until(() => keysOf(whole.pushed(chat)).length === 5001, 'the whole location');
+    assert.equal((whole.pushed(chat) as typeof messages)[messageKey(10)]!.text, 'edited');
+    assert.deepEqual(
+      whole
+        .heard()
+        .slice(1)
+        .map((push) => [push.merge, push.data]),
+      [
+        [true, { [`${messageKey(10)}/text`]: 'edited' }],
+        [true, { [messageKey(5000)]: { text: 'new' } }],
+      ],
+    );
 
     // A second query of the same connection at the same path is its own listen: stopping one
     // (by its tag) leaves the other.
@@ -162,6 +177,128 @@ describe('queries through the SDK', () => {
     }
   });
 });
+
+describe('changes sent as merges', () => {
+  const at = 'users/7/board';
+  const rows = (count: number, offset = 0) =>
+    Object.fromEntries(
+      Array.from({ length: count }, (_, i) => [`r${i}`, { price: i + offset, name: `row ${i}` }]),
+    );
+  // Each step from the one before: a deep figure, a list that shrinks, a record turned into a
+  // number and back, many rows at once, the whole value gone and back.
+  const steps: [string, (data: TreeRef) => Promise<void>][] = [
+    ['one figure deep down', (data) => data.child(`${at}/a/y/deep`).set('q')],
+    [
+      'a list shrinks, a member goes',
+      (data) => data.child(at).update({ 'a/y/list': [1, 2], b: null }),
+    ],
+    ['a record becomes a number', (data) => data.child(`${at}/c`).set(5)],
+    ['a number becomes a record', (data) => data.child(`${at}/c`).set({ n: 2, m: { k: 'v' } })],
+    ['a row among many moves', (data) => data.child(`${at}/rows/r17/price`).set(170.5)],
+    ['every row moves', (data) => data.child(`${at}/rows`).set(rows(1000, 1000))],
+    [
+      'new rows sort among the others',
+      (data) => data.child(at).update({ 'rows/r1a': { price: 1 } }),
+    ],
+    ['the value becomes a text', (data) => data.child(at).set('gone')],
+    ['the value goes', (data) => data.child(at).set(null)],
+    ['the value is back', (data) => data.child(at).set({ a: { x: 1 }, rows: rows(3) })],
+    ['a small value changes', (data) => data.child(`${at}/a/x`).set(2)],
+  ];
+
+  /** An app signed in as user 7, with listeners whose values and child events it records. */
+  async function app(name: string, whole: boolean) {
+    const firebase = initializeApp(
+      { databaseURL: server.databaseUrl, projectId: 'maravint' },
+      name,
+    );
+    after(() => deleteApp(firebase));
+    const database = getDatabase(firebase);
+    connectDatabaseEmulator(database, server.host, server.port, {
+      mockUserToken: await localRealtimeToken(7, secret),
+    });
+    // A query that selects every child is sent whole each time: the reference.
+    const all = (path: string) =>
+      whole ? query(ref(database, path), limitToFirst(1000)) : ref(database, path);
+    const seen = {
+      value: undefined as unknown,
+      a: undefined as unknown,
+      last2: undefined as unknown,
+    };
+    const events: string[] = [];
+    onValue(all(at), (snapshot) => (seen.value = snapshot.val()));
+    onValue(all(`${at}/a`), (snapshot) => (seen.a = snapshot.val()));
+    onValue(query(ref(database, at), limitToLast(2)), (snapshot) => (seen.last2 = snapshot.val()));
+    const record = (kind: string) => (snapshot: { key: string | null; val(): unknown }) =>
+      events.push(`${kind} ${snapshot.key} ${JSON.stringify(snapshot.val())}`);
+    onChildAdded(all(at), record('added'));
+    onChildChanged(all(at), record('changed'));
+    onChildRemoved(all(at), record('removed'));
+    return { seen, events };
+  }
+
+  test('the SDK sees every value and child event as it did from whole values', async () => {
+    await server.data.child(at).set({
+      a: { x: 1, y: { deep: 'p', list: [1, 2, 3] } },
+      b: 'text',
+      c: { n: 1 },
+      rows: rows(1000),
+    });
+    const merged = await app('merged', false);
+    const reference = await app('reference', true);
+    const raw = await signedInRaw(7);
+    assert.equal((await raw.ask('q', { p: `/${at}`, h: '' })).status, 'ok');
+    // The merged app's values are the tree's; its window and child events are the reference's.
+    const same = (value: unknown) =>
+      JSON.stringify(merged.seen.value) === JSON.stringify(sdkForm(value)) &&
+      JSON.stringify(merged.seen.a) ===
+        JSON.stringify(sdkForm((value as { a?: unknown } | null)?.a ?? null)) &&
+      JSON.stringify(merged.seen.last2) === JSON.stringify(reference.seen.last2) &&
+      merged.events.length === reference.events.length;
+    await until(() => reference.seen.value !== undefined, 'the reference');
+    await until(() => same(raw.pushed(at)), 'the first values');
+    for (const [name, step] of steps) {
+      const pushes = raw.heard().length;
+      await step(server.data);
+      const expected = await new Promise<unknown>((resolve) =>
+        server.data.child(at).once('value', (snapshot) => resolve(snapshot.val())),
+      );
+      await until(() => raw.heard().length > pushes, `${name}: the push`);
+      assert.deepEqual(raw.pushed(at), expected, `${name}: the wire`);
+      await until(() => same(expected), `${name}: the listeners`);
+      assert.deepEqual(merged.events.sort(), reference.events.sort(), `${name}: child events`);
+    }
+    // Small changes of a large value went as merges; changes throughout, small values and
+    // values that are not records went whole.
+    const kinds = raw
+      .heard()
+      .slice(1)
+      .map((push) => push.merge);
+    assert.deepEqual(kinds, [
+      true,
+      true,
+      true,
+      true,
+      true,
+      false,
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    const rowMove = raw.heard()[5]!;
+    assert.deepEqual(rowMove.data, { 'rows/r17/price': 170.5 });
+  });
+});
+
+/** A value as the SDK gives it back: objects keyed 0, 1, … as lists. */
+function sdkForm(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  const entries = Object.entries(value).map(([key, member]) => [key, sdkForm(member)] as const);
+  const isList = entries.every(([key], i) => key === String(i));
+  return isList ? entries.map(([, member]) => member) : Object.fromEntries(entries);
+}
 
 test('a message without the parts it needs is refused, and the server carries on', async () => {
   const raw = await signedInRaw(7);

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 
 import FirebaseServer from 'firebase-server';
 
-import { MemoryTree, type Heard, type TreeRef } from './memory-tree.ts';
+import { MemoryTree, type Hear, type TreeRef } from './memory-tree.ts';
 import { readQuery, windowOf } from './query.ts';
 
 // The local server that speaks the Realtime Database protocol, for development, demos and tests.
@@ -203,6 +203,9 @@ interface Message {
  *   tagged, and again whenever that window changes; firebase-server sent the whole location;
  * - the listeners of one path and query share one reading and one encoded frame of each value,
  *   which is what a tick's fan-out to every signed-in app costs;
+ * - a listen of a whole location hears a large changed value as a merge of the members that
+ *   changed, when that costs its client less than the whole value (a portfolio copy where a
+ *   few holdings moved sends those holdings);
  * - a listener goes when its client stops listening ("n", by path and tag) or leaves.
  * Every other message goes on to firebase-server as it came.
  *
@@ -380,22 +383,30 @@ class Connection {
       return;
     }
     const frameKey = `${path}\u0000${tag ?? ''}`;
-    const hear = (heard: Heard) => {
-      let frame = heard.shared.get(frameKey) as Buffer | undefined;
+    const hear: Hear = (heard, sinceLast) => {
+      // A client that holds the value before gets only the changes, as a merge ("m"), which
+      // its SDK applies to what it holds.
+      const merge = sinceLast && heard.changes !== undefined;
+      const key = merge ? `m\u0000${frameKey}` : frameKey;
+      let frame = heard.shared.get(key) as Buffer | undefined;
       if (frame === undefined) {
         const tagged = tag === undefined ? '' : `,"t":${tag}`;
+        const action = merge ? 'm' : 'd';
+        const data = merge ? heard.changes : heard.text;
         frame = Buffer.from(
-          `{"t":"d","d":{"a":"d","b":{"p":${JSON.stringify(path)},"d":${heard.text}${tagged}}}}`,
+          `{"t":"d","d":{"a":"${action}","b":{"p":${JSON.stringify(path)},"d":${data}${tagged}}}}`,
         );
-        heard.shared.set(frameKey, frame);
+        heard.shared.set(key, frame);
       }
       if (this.socket.readyState === OPEN) this.socket.send(frame, { binary: false });
     };
+    // A query's window goes whole each time: what enters and leaves a limited window is the
+    // SDK's to work out from a complete one.
     const stop = this.tree.watch(
       path,
       hear,
       query === undefined
-        ? {}
+        ? { changes: true }
         : { query: JSON.stringify(wire), window: (value) => windowOf(value, query) },
     );
     this.listens.set(id, stop);

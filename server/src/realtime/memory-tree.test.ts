@@ -48,6 +48,15 @@ describe('the local realtime data tree', () => {
     assert.deepEqual(other, [null]);
   });
 
+  test('a value made with its keys in another order is the same value', async () => {
+    const tree = new MemoryTree();
+    const heard = listen(tree, 'a');
+    await tree.ref().child('a').set({ z: 1, b: 2 });
+    await tree.ref().child('a').update({ m: 3, '10': 4, '9': 5 }); // m sorts between b and z
+    await tree.ref().child('a').set({ m: 3, z: 1, b: 2, '9': 5, '10': 4 });
+    assert.deepEqual(heard, [null, { b: 2, z: 1 }, { b: 2, m: 3, z: 1, 9: 5, 10: 4 }]);
+  });
+
   test('a value heard earlier is not changed by later writes', async () => {
     const tree = new MemoryTree();
     const heard = listen(tree, 'a');

@@ -12,14 +12,40 @@ export interface RawClient {
   sendText(text: string): void;
   /** Sends a data request ("l" listen, "p" set, "m" update, "auth") and waits for its status. */
   ask(action: string, body: Record<string, unknown>): Promise<{ status: Outcome; data: unknown }>;
-  /** Data the server pushed for `path` after a listen (the last value heard). */
+  /** The value at `path` as the server's pushes after a listen made it (merges applied). */
   pushed(path: string): unknown;
   /**
    * Every data push so far, in order, with the tag of the query listen it answers (none when
-   * `onPush` hears them instead).
+   * `onPush` hears them instead). `merge`: `data` holds changes by path ("m"), not the value.
    */
-  heard(): { path: string; data: unknown; tag?: number; bytes: number }[];
+  heard(): { path: string; data: unknown; tag?: number; bytes: number; merge: boolean }[];
   close(): void;
+}
+
+type Tree = { [key: string]: unknown };
+
+/** `value` with a merge's changes applied: each key a path below it, null removing. */
+function merged(value: unknown, changes: unknown): unknown {
+  const copy = (node: unknown): Tree =>
+    typeof node === 'object' && node !== null ? { ...(node as Tree) } : {};
+  const root = copy(value);
+  for (const [path, change] of Object.entries(changes as Tree)) {
+    const parts = path.split('/').filter((part) => part !== '');
+    const nodes = [root];
+    for (const part of parts.slice(0, -1)) {
+      const next = copy(nodes.at(-1)![part]);
+      nodes.at(-1)![part] = next;
+      nodes.push(next);
+    }
+    const last = parts.at(-1)!;
+    if (change === null) delete nodes.at(-1)![last];
+    else nodes.at(-1)![last] = change;
+    // Emptied objects go, as the database leaves nothing empty.
+    for (let i = nodes.length - 1; i > 0 && Object.keys(nodes[i]!).length === 0; i -= 1) {
+      delete nodes[i - 1]![parts[i - 1]!];
+    }
+  }
+  return Object.keys(root).length === 0 ? null : root;
 }
 
 export async function connectRaw(
@@ -47,7 +73,7 @@ export async function connectRaw(
   });
 
   const waiting = new Map<number, (answer: { status: Outcome; data: unknown }) => void>();
-  const values = new Map<string, unknown>();
+  const values = new Map<string, { value: unknown; merges: unknown[] }>();
   const pushes: ReturnType<RawClient['heard']> = [];
   let buffered = Buffer.alloc(0);
   let fragments = 0;
@@ -74,10 +100,19 @@ export async function connectRaw(
     if (frame.t !== 'd') {
       return;
     }
-    if (frame.d.a === 'd' && typeof frame.d.b.p === 'string') {
+    if ((frame.d.a === 'd' || frame.d.a === 'm') && typeof frame.d.b.p === 'string') {
       const path = frame.d.b.p.replace(/^\//, '');
-      values.set(path, frame.d.b.d);
-      const push = { path, data: frame.d.b.d, tag: frame.d.b.t, bytes: Buffer.byteLength(whole) };
+      const merge = frame.d.a === 'm';
+      // Merges are applied when the value is asked for: a client that only listens just parses.
+      if (merge) values.get(path)?.merges.push(frame.d.b.d);
+      else values.set(path, { value: frame.d.b.d, merges: [] });
+      const push = {
+        path,
+        data: frame.d.b.d,
+        tag: frame.d.b.t,
+        bytes: Buffer.byteLength(whole),
+        merge,
+      };
       if (onPush === undefined) pushes.push(push);
       else onPush(push);
     }
@@ -135,7 +170,15 @@ export async function connectRaw(
       });
     },
     sendText: send,
-    pushed: (path) => values.get(path),
+    pushed: (path) => {
+      const pushed = values.get(path);
+      if (pushed === undefined) {
+        return undefined;
+      }
+      pushed.value = pushed.merges.reduce(merged, pushed.value);
+      pushed.merges = [];
+      return pushed.value;
+    },
     heard: () => pushes,
     close: () => socket.destroy(),
   };

@@ -7,7 +7,6 @@ import { useSession } from '../../api/useSession';
 import type { Holding, NepseSummary, PortfolioRecord } from '../../api/records';
 import { SharedStorage } from '../../platform/sharedStorage';
 import { openRoute } from '../../shell/navigation/navigationRef';
-import { RefreshList } from '../../ui/lists';
 import { LoadingView } from '../../ui/LoadingView';
 import { sharedStyles } from '../../ui/styles';
 import { DashboardChart } from './dashboard/DashboardChart';
@@ -25,7 +24,7 @@ import {
   shownSummary,
   tickerText,
 } from './dashboard/dashboardTexts';
-import { HoldingCard } from './dashboard/HoldingCard';
+import { HoldingGrid } from './dashboard/HoldingGrid';
 import { IndexTicker } from './dashboard/Ticker';
 import { NepseCard } from './dashboard/NepseCard';
 import { NewsStrip } from './dashboard/NewsStrip';
@@ -116,13 +115,6 @@ export function PortfolioScreen() {
     [portfolio, accessToken],
   );
 
-  const renderItem = useCallback(
-    ({ item }: { item: Holding }) => (
-      <HoldingCard holding={item} active={active} onPress={openHolding} />
-    ),
-    [active, openHolding],
-  );
-
   if (rejected) return null;
   if (loading || !portfolio) {
     return (
@@ -184,29 +176,19 @@ export function PortfolioScreen() {
   );
 
   return (
-    <RefreshList
+    <HoldingGrid
       testID="screen-Portfolio"
       style={styles.page}
-      data={holdings}
-      numColumns={2}
-      keyExtractor={holdingKey}
-      renderItem={renderItem}
-      ListHeaderComponent={header}
-      ListEmptyComponent={hasHoldings(portfolio) ? null : <EmptyPortfolio />}
+      holdings={holdings}
+      active={active}
+      onOpen={openHolding}
+      header={header}
+      footer={hasHoldings(portfolio) ? null : <EmptyPortfolio />}
       // Always told that no refresh runs, so the indicator never stays on screen.
       refreshing={false}
       onRefresh={refresh}
-      initialNumToRender={8}
-      // Two rows of cards a batch, a batch a frame: a scroll never waits for a dozen cards.
-      maxToRenderPerBatch={2}
-      updateCellsBatchingPeriod={16}
-      windowSize={7}
     />
   );
-}
-
-function holdingKey(holding: Holding): string {
-  return String(holding.stock?.symbol ?? holding.id);
 }
 
 const EMPTY_PORTFOLIO_TEXT =

@@ -1,4 +1,13 @@
-import { memo, type ReactElement, type ReactNode, useCallback, useState } from 'react';
+import {
+  memo,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
   Dimensions,
   type LayoutChangeEvent,
@@ -76,31 +85,80 @@ export function RowList<T>({
 }: RowListProps<T>) {
   const { refreshControl, header: refreshHeader } = pullToRefresh(refreshing, onRefresh);
   const [viewport, setViewport] = useState(() => Dimensions.get('window').height);
-  // Where the rows start inside the content: below the refresh bar and the header.
+  // Where the rows start inside the content: below the refresh bar and the header. Taken from
+  // the header's height, not the rows' position: the browser reports a change of size only, and
+  // a header that grows (a chart, news arriving) moves the rows without resizing them.
   const [rowsTop, setRowsTop] = useState(0);
-  const [offset, setOffset] = useState(0);
+  // The scroll position goes straight to the rows: a scroll that moves the window draws the
+  // rows again, not the scroll view and its header.
+  const scrolled = useRef<(y: number) => void>(undefined);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const height = event.nativeEvent.layout.height;
     if (height > 0) setViewport(height);
   }, []);
-  const onRowsLayout = useCallback((event: LayoutChangeEvent) => {
-    setRowsTop(event.nativeEvent.layout.y);
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
+    setRowsTop(event.nativeEvent.layout.height);
+  }, []);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrolled.current?.(event.nativeEvent.contentOffset.y);
   }, []);
 
-  const window = rowWindow(offset - rowsTop, viewport, rowHeight, data.length);
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const y = event.nativeEvent.contentOffset.y;
-      // A new window only when the first drawn row changes; other scroll events draw nothing.
-      const next = rowWindow(y - rowsTop, viewport, rowHeight, data.length).first;
-      setOffset((before) =>
-        rowWindow(before - rowsTop, viewport, rowHeight, data.length).first === next ? before : y,
-      );
-    },
-    [rowsTop, viewport, rowHeight, data.length],
+  return (
+    <ScrollView
+      style={style}
+      testID={testID}
+      refreshControl={refreshControl}
+      onLayout={onLayout}
+      onScroll={onScroll}
+      scrollEventThrottle={8}
+    >
+      <View onLayout={onHeaderLayout} testID={testID && testID + '-header'}>
+        {refreshHeader}
+        {header}
+      </View>
+      <Rows
+        data={data}
+        rowHeight={rowHeight}
+        renderRow={renderRow}
+        rowsTop={rowsTop}
+        viewport={viewport}
+        scrolled={scrolled}
+      />
+      {footer}
+    </ScrollView>
   );
+}
 
+interface RowsProps<T> {
+  data: readonly T[];
+  rowHeight: number;
+  renderRow: (item: T, index: number) => ReactElement;
+  rowsTop: number;
+  viewport: number;
+  /** Set to what a scroll to a position runs. */
+  scrolled: RefObject<((y: number) => void) | undefined>;
+}
+
+// The rows' part of the content: the window's slots, each at its row's offset.
+function Rows<T>({ data, rowHeight, renderRow, rowsTop, viewport, scrolled }: RowsProps<T>) {
+  const [offset, setOffset] = useState(0);
+  const length = data.length;
+
+  useLayoutEffect(() => {
+    scrolled.current = (y) => {
+      // A new window only when the first drawn row changes; other scroll events draw nothing.
+      const next = rowWindow(y - rowsTop, viewport, rowHeight, length).first;
+      setOffset((before) =>
+        rowWindow(before - rowsTop, viewport, rowHeight, length).first === next ? before : y,
+      );
+    };
+    return () => {
+      scrolled.current = undefined;
+    };
+  }, [scrolled, rowsTop, viewport, rowHeight, length]);
+
+  const window = rowWindow(offset - rowsTop, viewport, rowHeight, length);
   const slots: ReactElement[] = [];
   for (let slot = 0; slot < window.count; slot += 1) {
     const index = rowOfSlot(slot, window.first, window.count);
@@ -114,24 +172,7 @@ export function RowList<T>({
       />,
     );
   }
-
-  return (
-    <ScrollView
-      style={style}
-      testID={testID}
-      refreshControl={refreshControl}
-      onLayout={onLayout}
-      onScroll={onScroll}
-      scrollEventThrottle={8}
-    >
-      {refreshHeader}
-      {header}
-      <View style={{ height: data.length * rowHeight }} onLayout={onRowsLayout}>
-        {slots}
-      </View>
-      {footer}
-    </ScrollView>
-  );
+  return <View style={{ height: length * rowHeight }}>{slots}</View>;
 }
 
 interface RowSlotProps<T> {

@@ -6,6 +6,7 @@ import type { RefreshProps } from './types';
 
 export { PULL_TO_REFRESH, type RefreshProps } from './types';
 export { RowList, type RowListProps } from './RowList';
+export { scrollBarWidth } from './scrollBar';
 
 export type RefreshScrollViewProps = Omit<ScrollViewProps, 'refreshControl'> &
   RefreshProps & { ref?: Ref<ScrollView> };

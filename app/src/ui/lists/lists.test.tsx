@@ -148,6 +148,24 @@ describe('a list of equal rows', () => {
     });
   });
 
+  it('places the window below the header, and follows the header when it grows', () => {
+    renderRows((item) => <Text>{item}</Text>);
+    const headerOf = (height: number) =>
+      fireEvent(screen.getByTestId('list-header'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height } },
+      });
+    headerOf(300);
+    scrollTo(2300);
+    expect(screen.getByText('row 15')).toBeTruthy();
+    expect(screen.queryByText('row 14')).toBeNull();
+    // A header 700 px taller: the same scroll position now shows rows 7 further up.
+    headerOf(1000);
+    scrollTo(2300 + 40);
+    expect(screen.getByText('row 8')).toBeTruthy();
+    expect(screen.getByText('row 21')).toBeTruthy();
+    expect(screen.queryByText('row 22')).toBeNull();
+  });
+
   it('draws again only the rows that came into the window', () => {
     const drawn: number[] = [];
     renderRows((item, index) => {

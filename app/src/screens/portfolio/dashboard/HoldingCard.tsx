@@ -3,19 +3,32 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Holding } from '../../../api/records';
 import { UNDERLAYCOLOR } from '../../../ui/colors';
-import { holdingCardTexts } from './dashboardTexts';
+import {
+  CARD_FONTS,
+  CARD_MARGIN,
+  CARD_PADDING,
+  cardLookOf,
+  MIN_CARD_HEIGHT,
+  SYMBOL_FONT,
+} from './gridLayout';
 
-/** A holding on the dashboard's grid: price and change, the day's result, the day's range. */
+/**
+ * A holding on the dashboard's grid: price and change, the day's result, the day's range.
+ * Each line is one text (its symbol and icons nested in it), so a card is a few elements.
+ */
 export const HoldingCard = memo(function HoldingCard({
   holding,
   active,
   onPress,
+  onTextHeight,
 }: {
   holding: Holding;
   active: boolean;
   onPress: (holding: Holding) => void;
+  /** Told the drawn height of the card's lines whenever it changes. */
+  onTextHeight?: (height: number) => void;
 }) {
-  const texts = holdingCardTexts(holding, active);
+  const { symbol, background, lines } = cardLookOf(holding, active);
   return (
     <View style={styles.half}>
       <Pressable
@@ -23,25 +36,29 @@ export const HoldingCard = memo(function HoldingCard({
         onPress={() => onPress(holding)}
         style={({ pressed }) => [
           styles.card,
-          { backgroundColor: pressed ? UNDERLAYCOLOR : texts.background },
+          { backgroundColor: pressed ? UNDERLAYCOLOR : background },
         ]}
-        testID={'holding-card-' + texts.symbol}
+        testID={'holding-card-' + symbol}
       >
-        <View style={styles.line}>
-          <Text style={styles.symbol}>{texts.symbol}</Text>
-          <Text style={styles.text}>{texts.price}</Text>
-          <Text style={[styles.text, { color: texts.iconColor }]}>{texts.icon}</Text>
-          <Text style={styles.text}>{texts.changePercent}</Text>
+        <View onLayout={onTextHeight && ((event) => onTextHeight(event.nativeEvent.layout.height))}>
+          {lines.map((line, at) => (
+            <Text key={at} style={styles[line.font]}>
+              {line.runs.map((run, part) =>
+                run.symbol ? (
+                  <Text key={part} style={styles.symbol}>
+                    {run.text}
+                  </Text>
+                ) : run.color ? (
+                  <Text key={part} style={{ color: run.color }}>
+                    {run.text}
+                  </Text>
+                ) : (
+                  run.text
+                ),
+              )}
+            </Text>
+          ))}
         </View>
-        <Text style={styles.text}>{texts.change}</Text>
-        <View style={styles.line}>
-          <Text style={styles.text}>{texts.result}</Text>
-          <Text style={[styles.text, { color: texts.differenceColor }]}>
-            {texts.differenceIcon}
-          </Text>
-          <Text style={styles.text}>{texts.net}</Text>
-        </View>
-        <Text style={styles.small}>{texts.dayRange}</Text>
       </Pressable>
     </View>
   );
@@ -50,9 +67,15 @@ export const HoldingCard = memo(function HoldingCard({
 const styles = StyleSheet.create({
   // Half the screen wide, also the last card of an odd count.
   half: { width: '50%' },
-  card: { flex: 1, margin: 4, padding: 8, borderRadius: 6, minHeight: 96 },
-  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 3 },
-  symbol: { fontWeight: 'bold', fontSize: 14, color: '#000000' },
-  text: { fontSize: 12, color: '#000000' },
-  small: { fontSize: 11, color: '#333333' },
+  card: {
+    flex: 1,
+    margin: CARD_MARGIN,
+    padding: CARD_PADDING,
+    borderRadius: 6,
+    minHeight: MIN_CARD_HEIGHT,
+  },
+  symbol: { ...SYMBOL_FONT, color: '#000000' },
+  first: { ...CARD_FONTS.first, color: '#000000' },
+  text: { ...CARD_FONTS.text, color: '#000000' },
+  small: { ...CARD_FONTS.small, color: '#333333' },
 });

@@ -1,0 +1,99 @@
+import { type ReactNode, useCallback, useMemo, useState } from 'react';
+import {
+  type StyleProp,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import type { Holding } from '../../../api/records';
+import { RowList, scrollBarWidth } from '../../../ui/lists';
+import { HoldingCard } from './HoldingCard';
+import { CARD_MARGIN, CARD_PADDING, gridRowHeight, holdingRows } from './gridLayout';
+
+/**
+ * The dashboard's holdings, two cards a row under `header`: a list of rows of one height
+ * (see gridLayout.ts), so a scroll moves a few rows between slots and measures nothing. The
+ * height is an estimate from the texts; a card whose lines come out taller in the device's own
+ * fonts makes every row that tall (told by the card when its size changes, not asked each frame).
+ */
+export function HoldingGrid({
+  holdings,
+  active,
+  onOpen,
+  header,
+  footer,
+  refreshing,
+  onRefresh,
+  style,
+  testID,
+}: {
+  holdings: readonly Holding[];
+  /** Whether the market is open. */
+  active: boolean;
+  onOpen: (holding: Holding) => void;
+  header?: ReactNode;
+  footer?: ReactNode;
+  refreshing: boolean;
+  onRefresh: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const { width: windowWidth, fontScale } = useWindowDimensions();
+  const width = windowWidth - scrollBarWidth();
+  const rows = useMemo(() => holdingRows(holdings), [holdings]);
+  const estimated = useMemo(
+    () => gridRowHeight(holdings, active, width, fontScale),
+    [holdings, active, width, fontScale],
+  );
+  // The tallest lines drawn so far, for this width and text size.
+  const screenKey = `${width}:${fontScale}`;
+  const [drawn, setDrawn] = useState({ screenKey, height: 0 });
+  const drawnHeight = drawn.screenKey === screenKey ? drawn.height : 0;
+  const onTextHeight = useCallback(
+    (height: number) =>
+      setDrawn((known) =>
+        known.screenKey === screenKey && known.height >= height ? known : { screenKey, height },
+      ),
+    [screenKey],
+  );
+  const rowHeight = Math.max(
+    estimated,
+    Math.ceil(drawnHeight) + 2 * CARD_PADDING + 2 * CARD_MARGIN,
+  );
+  const renderRow = useCallback(
+    (row: Holding[]) => (
+      <View style={styles.row}>
+        {row.map((holding, at) => (
+          // Keyed by place: a slot that moves to another row updates its cards in place.
+          <HoldingCard
+            key={at}
+            holding={holding}
+            active={active}
+            onPress={onOpen}
+            onTextHeight={onTextHeight}
+          />
+        ))}
+      </View>
+    ),
+    [active, onOpen, onTextHeight],
+  );
+  return (
+    <RowList
+      testID={testID}
+      style={style}
+      data={rows}
+      rowHeight={rowHeight}
+      renderRow={renderRow}
+      header={header}
+      footer={footer}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flex: 1, flexDirection: 'row' },
+});
