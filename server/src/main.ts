@@ -1,9 +1,8 @@
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 
 import type { Background } from './background.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
-import { preparePGliteFolder } from './db/data-folder.ts';
+import { pgliteFolder, preparePGliteFolder } from './db/data-folder.ts';
 import type { DemoAccount } from './db/seed.ts';
 
 // How many requests do their database work at once, and how many may wait. PGlite runs one
@@ -112,7 +111,7 @@ function startBanner(
   const web = config.webDist === undefined ? '  (API only: WEB_DIST is not set)' : '';
   const database =
     config.databaseUrl === undefined
-      ? `PGlite in ${path.join(config.dataDir, 'pglite')}`
+      ? `PGlite in ${pgliteFolder(config.dataDir)}`
       : 'PostgreSQL (DATABASE_URL)';
   const lines = [
     'Maravint server is running.',

@@ -1,4 +1,4 @@
-// Creates a new PGlite data folder, as a short-lived process of its own (see `createDataFolder`
+// Creates a new PGlite data folder, as a short-lived process of its own (see `preparePGliteFolder`
 // in data-folder.ts, which runs it with the node options it needs):
 //
 //   node --expose-gc --liftoff-only --wasm-lazy-compilation new-data-folder.mjs <folder>
