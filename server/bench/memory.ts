@@ -1,7 +1,8 @@
 // Memory of one server process as `npm start` runs it (PGlite in a fresh data folder, demo account
 // and traders, simulated market, local realtime database), with the market at high speed: the
 // RSS of the server and of any process it starts, sampled from the first start on, for SECONDS
-// seconds (default 600).
+// seconds (default 600). The peak is also given by its parts: the server itself, the node process
+// it starts to create a new data folder, and the rest (tsx's esbuild services).
 // It passes when the peak stays within 600 MB and the median of the last minute within 400 MB.
 //
 //   node --import tsx server/bench/memory.ts [seconds]
@@ -55,8 +56,21 @@ server.stdout.on('data', (chunk: Buffer) => {
 let exited = false;
 server.once('exit', () => (exited = true));
 
-/** The RSS (MB) of the server and of every process it started (they count as its memory). */
-async function treeRss(): Promise<number | undefined> {
+/** One sample's RSS (MB): the server itself, and the processes it started by their name. */
+interface TreeSample {
+  at: number;
+  rss: number;
+  server: number;
+  /** node processes the server started (the one that creates a new data folder) */
+  node: number;
+  /** any other (tsx's esbuild services) */
+  other: number;
+  /** the highest of the node processes' own high-water marks (VmHWM) */
+  nodeHwm: number;
+}
+
+/** The RSS of the server and of every process it started (they count as its memory). */
+async function treeSample(at: number): Promise<TreeSample | undefined> {
   const parents = new Map<number, number>();
   for (const name of await readdir('/proc')) {
     if (/^\d+$/.test(name)) {
@@ -71,14 +85,24 @@ async function treeRss(): Promise<number | undefined> {
     }
     return false;
   };
-  let total: number | undefined;
+  const sample = { at, rss: 0, server: 0, node: 0, other: 0, nodeHwm: 0 };
+  let found = false;
   for (const pid of parents.keys()) {
     if (!inTree(pid)) continue;
     const status = await readFile(`/proc/${pid}/status`, 'utf8').catch(() => '');
     const kb = Number(/^VmRSS:\s+(\d+) kB/m.exec(status)?.[1] ?? NaN);
-    if (Number.isFinite(kb)) total = (total ?? 0) + kb / 1024;
+    if (!Number.isFinite(kb)) continue;
+    found = true;
+    const name = /^Name:\s+(\S+)/m.exec(status)?.[1];
+    const part = pid === server.pid ? 'server' : name === 'node' ? 'node' : 'other';
+    sample[part] += kb / 1024;
+    sample.rss += kb / 1024;
+    if (part === 'node') {
+      const hwm = Number(/^VmHWM:\s+(\d+) kB/m.exec(status)?.[1] ?? 0) / 1024;
+      sample.nodeHwm = Math.max(sample.nodeHwm, hwm);
+    }
   }
-  return total;
+  return found ? sample : undefined;
 }
 
 /** The server's own VmHWM (the kernel's high-water mark of its RSS), MB. */
@@ -88,12 +112,12 @@ async function serverHwm(): Promise<number> {
 }
 
 // Every 200 ms for the first minute (a start's peak is brief), then every second.
-const samples: { at: number; rss: number }[] = [];
+const samples: TreeSample[] = [];
 let hwm = 0;
 while (!exited && performance.now() - started < seconds * 1000) {
-  const rss = await treeRss();
-  if (rss !== undefined) {
-    samples.push({ at: (performance.now() - started) / 1000, rss });
+  const sample = await treeSample((performance.now() - started) / 1000);
+  if (sample !== undefined) {
+    samples.push(sample);
     hwm = Math.max(hwm, await serverHwm());
   }
   const at = performance.now() - started;
@@ -111,9 +135,16 @@ const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 };
-const lastMinute = samples.filter((sample) => sample.at > seconds - 60).map((s) => s.rss);
+const lastMinuteSamples = samples.filter((sample) => sample.at > seconds - 60);
+const lastMinute = lastMinuteSamples.map((sample) => sample.rss);
 const peakSample = samples.reduce((a, b) => (b.rss > a.rss ? b : a), samples[0]!);
 const mb = (value: number) => Math.round(value);
+const round1 = (value: number) => Math.round(value * 10) / 10;
+const highest = (part: 'server' | 'node') =>
+  samples.reduce((a, b) => (b[part] > a[part] ? b : a), samples[0]!);
+const withChild = samples.filter((sample) => sample.node > 0);
+const childPeak = highest('node');
+const serverPeak = highest('server');
 const figures = {
   seconds,
   market_speed: Number(process.env.MEMORY_SPEED ?? 30),
@@ -121,7 +152,43 @@ const figures = {
   // The larger of the sampled peak of the process tree and the server's own high-water mark.
   peak_mb: mb(Math.max(hwm, peakSample.rss)),
   peak_at_s: Math.round(peakSample.at),
+  // Samples 200 ms apart can miss the data-folder process's brief peak: its own high-water mark
+  // added to the most the server and the rest held while it ran bounds the peak from above.
+  peak_upper_bound_mb: mb(
+    Math.max(
+      hwm,
+      peakSample.rss,
+      Math.max(0, ...withChild.map((sample) => sample.nodeHwm)) +
+        Math.max(0, ...withChild.map((sample) => sample.server + sample.other)),
+    ),
+  ),
+  // What the peak sample is made of, and each part's own highest point.
+  peak_parts_mb: {
+    server: mb(peakSample.server),
+    child_node: mb(peakSample.node),
+    other: mb(peakSample.other),
+  },
+  child_node:
+    withChild.length === 0
+      ? undefined
+      : {
+          peak_mb: mb(childPeak.node),
+          hwm_mb: mb(Math.max(...withChild.map((sample) => sample.nodeHwm))),
+          at_s: round1(childPeak.at),
+          server_then_mb: mb(childPeak.server),
+          from_s: round1(withChild[0]!.at),
+          to_s: round1(withChild.at(-1)!.at),
+        },
+  server: {
+    peak_mb: mb(serverPeak.server),
+    at_s: round1(serverPeak.at),
+    hwm_mb: mb(hwm),
+  },
   steady_median_mb: mb(median(lastMinute)),
+  steady_parts_mb: {
+    server: mb(median(lastMinuteSamples.map((sample) => sample.server))),
+    other: mb(median(lastMinuteSamples.map((sample) => sample.other))),
+  },
   // RSS at a few points, to see where it grows or falls.
   timeline_mb: Object.fromEntries(
     [5, 15, 30, 60, 120, 300, 600, 1200]
@@ -131,6 +198,11 @@ const figures = {
 };
 console.log(JSON.stringify(figures, null, 2));
 const passed = figures.peak_mb <= PEAK_BOUND_MB && figures.steady_median_mb <= STEADY_BOUND_MB;
+if (figures.peak_upper_bound_mb > PEAK_BOUND_MB) {
+  console.log(
+    `The peak's upper bound, ${figures.peak_upper_bound_mb} MB, is over ${PEAK_BOUND_MB} MB.`,
+  );
+}
 console.log(
   passed ? 'PASS' : `FAIL (peak bound ${PEAK_BOUND_MB} MB, steady bound ${STEADY_BOUND_MB} MB)`,
 );

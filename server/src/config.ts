@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 
 import { z } from 'zod';
 
-import { isEmail } from './accounts/users.ts';
+import { isEmail } from './accounts/email.ts';
 import { DEFAULT_FEES, type FeeSettings } from './domain/fees.ts';
 
 /** The server's own folder. Relative paths in settings are resolved from here, not from the cwd. */

@@ -1,14 +1,9 @@
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 
-import { buildApp } from './app.ts';
-import { startBackground, type Background } from './background.ts';
+import type { Background } from './background.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
-import { createDatabase } from './db/database.ts';
-import { migrateToLatest } from './db/migrate.ts';
-import { seedDemo, type DemoAccount } from './db/seed.ts';
-import { seedTraders } from './db/traders.ts';
-import { seedMarket } from './market/index.ts';
+import { pgliteFolder, preparePGliteFolder } from './db/data-folder.ts';
+import type { DemoAccount } from './db/seed.ts';
 
 // How many requests do their database work at once, and how many may wait. PGlite runs one
 // statement at a time on this thread; PostgreSQL's pool has ten connections.
@@ -29,6 +24,30 @@ async function main(): Promise<void> {
     }
     throw error;
   }
+
+  // A new PGlite data folder is created before the rest of the server is loaded: creating one
+  // takes about 450 MB for a few seconds (in a process of its own), and the server's modules,
+  // about 115 MB, would come on top of it.
+  if (config.databaseUrl === undefined) {
+    await preparePGliteFolder(config.dataDir);
+  }
+  const [
+    { buildApp },
+    { startBackground },
+    { createDatabase },
+    { migrateToLatest },
+    { seedDemo },
+    { seedTraders },
+    { seedMarket },
+  ] = await Promise.all([
+    import('./app.ts'),
+    import('./background.ts'),
+    import('./db/database.ts'),
+    import('./db/migrate.ts'),
+    import('./db/seed.ts'),
+    import('./db/traders.ts'),
+    import('./market/index.ts'),
+  ]);
 
   const database = await createDatabase(config);
   await migrateToLatest(database.db);
@@ -92,7 +111,7 @@ function startBanner(
   const web = config.webDist === undefined ? '  (API only: WEB_DIST is not set)' : '';
   const database =
     config.databaseUrl === undefined
-      ? `PGlite in ${path.join(config.dataDir, 'pglite')}`
+      ? `PGlite in ${pgliteFolder(config.dataDir)}`
       : 'PostgreSQL (DATABASE_URL)';
   const lines = [
     'Maravint server is running.',

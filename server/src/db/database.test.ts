@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -334,5 +334,24 @@ describe('PGlite under a data folder', () => {
     assert.deepEqual(await migrateToLatest(second.db), []);
     const emails = await second.db.selectFrom('users').select('email').execute();
     assert.deepEqual(emails, [{ email: 'kept@example.com' }]);
+  });
+
+  test('a creation cut off halfway is made again; the folder opens with the buffers set', async () => {
+    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'maravint-db-'));
+    after(() => rm(dataDir, { recursive: true, force: true }));
+    // What a cut-off creation leaves: the folder written so far under its temporary name, and the
+    // empty folder that earlier versions made before creating one.
+    await mkdir(path.join(dataDir, 'pglite.new', 'base'), { recursive: true });
+    await writeFile(path.join(dataDir, 'pglite.new', 'PG_VERSION'), '17\n');
+    await mkdir(path.join(dataDir, 'pglite'));
+
+    const database = await createDatabase({ dataDir });
+    after(() => database.close());
+    assert.ok((await migrateToLatest(database.db)).length > 0, 'a new database');
+    const { rows } = await sql<{ shared_buffers: string }>`show shared_buffers`.execute(
+      database.db,
+    );
+    assert.deepEqual(rows, [{ shared_buffers: '64MB' }]);
+    assert.deepEqual(await readdir(dataDir), ['pglite']);
   });
 });

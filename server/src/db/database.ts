@@ -1,12 +1,8 @@
-import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
-
 import { PGlite, types as pgliteTypes } from '@electric-sql/pglite';
 import { Kysely, PostgresDialect, type PostgresPool } from 'kysely';
 import pg from 'pg';
 
+import { preparePGliteFolder } from './data-folder.ts';
 import { PGlitePool } from './pglite-pool.ts';
 import type { Database } from './schema.ts';
 
@@ -34,9 +30,7 @@ export async function createDatabase(settings: DatabaseSettings): Promise<Databa
   if (settings.dataDir === undefined) {
     return openPGlite(await PGlite.create({ parsers: pgliteParsers }));
   }
-  const dataDir = path.join(settings.dataDir, 'pglite');
-  await mkdir(dataDir, { recursive: true });
-  await initialiseDataDir(dataDir);
+  const dataDir = await preparePGliteFolder(settings.dataDir);
   return openPGlite(
     await PGlite.create({ dataDir, parsers: pgliteParsers, postgresqlconf: PGLITE_CONF }),
   );
@@ -47,36 +41,6 @@ export async function createDatabase(settings: DatabaseSettings): Promise<Databa
 // system's cache. With 64 MB the load test ran about as fast as with 128 MB; 16 MB took a sixth
 // more CPU per answer.
 const PGLITE_CONF = ['shared_buffers = 64MB'];
-
-/**
- * Creates a new data folder in a short-lived process of its own. Creating one runs initdb in two
- * further WebAssembly instances, and most of the several hundred megabytes they take would stay
- * with the process that ran them (in a worker thread too); an ended process gives it all back.
- * A folder that exists is left alone.
- */
-async function initialiseDataDir(dataDir: string): Promise<void> {
-  if (existsSync(path.join(dataDir, 'PG_VERSION'))) {
-    return;
-  }
-  // initdb's own runs need few buffers; the server's setting is given at each open.
-  const script = `import(process.argv[1])
-    .then(({ PGlite }) => PGlite.create({
-      dataDir: process.argv[2], initDbStartParams: ['-c', 'shared_buffers=16MB'] }))
-    .then((db) => db.close())`;
-  await new Promise<void>((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      ['-e', script, import.meta.resolve('@electric-sql/pglite'), dataDir],
-      { stdio: ['ignore', 'ignore', 'inherit'] },
-    );
-    child.once('error', reject);
-    child.once('exit', (code, signal) =>
-      code === 0
-        ? resolve()
-        : reject(new Error(`Creating the database in ${dataDir} failed (${signal ?? code})`)),
-    );
-  });
-}
 
 /**
  * The database over a PGlite instance opened elsewhere (tests start theirs from a snapshot). It
