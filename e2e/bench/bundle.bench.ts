@@ -3,7 +3,6 @@
 // each piece's size, and the largest packages and modules across the pieces (bytes of the
 // minified output, read from the build's source maps).
 // Figures are printed; nothing is asserted.
-import { spawnSync } from 'node:child_process';
 import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -12,7 +11,8 @@ import { gzipSync } from 'node:zlib';
 
 import { SourceMapConsumer } from 'source-map-js';
 
-import { buildEnvironment, exportApp, startSettings } from '../../scripts/builds.mjs';
+import { exportApp, startSettings } from '../../scripts/builds.mjs';
+import { BLANK_APP, exportBlank } from './blankApp.ts';
 
 const HERE = fileURLToPath(new URL('.', import.meta.url));
 const ROOT = resolve(HERE, '../..');
@@ -32,15 +32,10 @@ async function main() {
     }
     await mkdir(LIBRARIES_APP, { recursive: true });
     for (const file of ['package.json', 'app.json']) {
-      await copyFile(join(HERE, 'blank', file), join(LIBRARIES_APP, file));
+      await copyFile(join(BLANK_APP, file), join(LIBRARIES_APP, file));
     }
     await writeFile(join(LIBRARIES_APP, 'index.js'), await librariesEntry());
-    const blank = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', librariesDir],
-      { cwd: LIBRARIES_APP, stdio: ['ignore', 'ignore', 'inherit'], env: buildEnvironment() },
-    );
-    if (blank.status !== 0) throw new Error('blank build with the libraries');
+    exportBlank(librariesDir, LIBRARIES_APP);
 
     const app = await pieces(appDir);
     const libraries = await pieces(librariesDir);

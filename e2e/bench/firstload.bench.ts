@@ -10,21 +10,19 @@
 //   "Login" until the first of those 200 holding cards is in the page (the sign-in and the
 //   portfolio answers included, and their time given apart), against the blank app's text again.
 // Figures are printed; nothing is asserted (the machine's load moves them).
-import { spawnSync } from 'node:child_process';
 import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import type { Browser } from 'playwright-core';
 
-import { buildEnvironment, exportApp, precompress, startSettings } from '../../scripts/builds.mjs';
+import { exportApp, precompress, startSettings } from '../../scripts/builds.mjs';
 import { launchBrowser } from '../support/chromium.ts';
 import { apiCaller, portfolioApi } from '../support/portfolioApi.ts';
 import { startCompanionServer } from '../support/servers.ts';
+import { exportBlank } from './blankApp.ts';
 import { type StoredSession, storeSession, timeUntil } from './loads.ts';
 
-const HERE = fileURLToPath(new URL('.', import.meta.url));
 const RUNS = 3;
 const HOLDINGS = 200;
 const VIEWPORT = { width: 420, height: 860 };
@@ -46,12 +44,7 @@ async function main() {
     if (exportApp({ outDir: appDir, settings: startSettings() }) !== 0) {
       throw new Error('app build');
     }
-    const blank = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', blankDir],
-      { cwd: join(HERE, 'blank'), stdio: ['ignore', 'ignore', 'inherit'], env: buildEnvironment() },
-    );
-    if (blank.status !== 0) throw new Error('blank build');
+    exportBlank(blankDir);
     precompress(blankDir);
 
     const appServer = await startCompanionServer(appDir);

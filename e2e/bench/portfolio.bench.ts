@@ -5,22 +5,20 @@
 // - scrolling the 200-card grid, once the page has settled: the frames while it scrolls.
 // (The bundle's size against a blank app with the same libraries: `npm run bench:bundle`.)
 // Figures are printed; nothing is asserted (the machine's load moves them).
-import { spawnSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import type { Browser } from 'playwright-core';
 
-import { buildEnvironment, exportApp, startSettings } from '../../scripts/builds.mjs';
+import { exportApp, startSettings } from '../../scripts/builds.mjs';
 import { launchBrowser } from '../support/chromium.ts';
 import { portfolioApi } from '../support/portfolioApi.ts';
 import { startCompanionServer, startStaticServer } from '../support/servers.ts';
+import { exportBlank } from './blankApp.ts';
 import { scrollFrames } from './frames.ts';
 import { type StoredSession, storeSession, timeUntil } from './loads.ts';
 
-const HERE = fileURLToPath(new URL('.', import.meta.url));
 const RUNS = 3;
 const HOLDINGS = 200;
 
@@ -32,7 +30,7 @@ async function main() {
     console.log('Building the app and a blank app...');
     if (exportApp({ outDir: appDir, settings: startSettings() }) !== 0)
       throw new Error('app build');
-    exportBlank(join(HERE, 'blank'), blankDir);
+    exportBlank(blankDir);
 
     const server = await startCompanionServer(appDir);
     const blank = await startStaticServer(blankDir);
@@ -61,16 +59,6 @@ async function main() {
   } finally {
     await rm(work, { recursive: true, force: true });
   }
-}
-
-/** Exports the blank app in `projectDir` for the web. */
-function exportBlank(projectDir: string, outDir: string) {
-  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: projectDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: buildEnvironment(),
-  });
-  if (run.status !== 0) throw new Error('blank build in ' + projectDir);
 }
 
 async function blankFirstPaint(browser: Browser, url: string): Promise<number> {
