@@ -109,6 +109,18 @@ export function prepareReport(
       }
     };
     const symbol = symbolOf.get(holdingId)!;
+    // A dividend of the report's year, as the report lists it.
+    const dividendRow = (kind: 'bonus' | 'cash', shares: string, paisa: bigint, tax: bigint) => ({
+      transaction_id: id,
+      holding_id: holdingId,
+      symbol,
+      date,
+      date_bs: adToBsText(date),
+      kind,
+      units: shares,
+      amount: money(paisa),
+      tax: money(tax),
+    });
     switch (transaction.type) {
       case 'ipo':
       case 'fpo':
@@ -131,17 +143,7 @@ export function prepareReport(
         if (inYear(date)) {
           year.bonusFace += face;
           year.bonusTax += tax;
-          dividends.push({
-            transaction_id: id,
-            holding_id: holdingId,
-            symbol,
-            date,
-            date_bs: adToBsText(date),
-            kind: 'bonus',
-            units: units(quantity),
-            amount: money(face),
-            tax: money(tax),
-          });
+          dividends.push(dividendRow('bonus', units(quantity), face, tax));
         }
         break;
       }
@@ -153,17 +155,7 @@ export function prepareReport(
         if (inYear(date)) {
           year.cash += amount;
           year.cashTax += tax;
-          dividends.push({
-            transaction_id: id,
-            holding_id: holdingId,
-            symbol,
-            date,
-            date_bs: adToBsText(date),
-            kind: 'cash',
-            units: '0',
-            amount: money(amount),
-            tax: money(tax),
-          });
+          dividends.push(dividendRow('cash', '0', amount, tax));
         }
         break;
       }

@@ -236,17 +236,9 @@ export interface GeneratedContract {
   amount: number;
 }
 
-/**
- * The whole market's contracts of a generated day, numbered in the order they were made, as
- * NEPSE numbers them: the date, a code, then the day's sequence.
- */
-/** A generated day's contracts as rows of the floor sheet table. */
-export function generatedFloorSheetRows(
-  seed: number,
-  date: string,
-  stocks: readonly { id: number; security: Security; previousClose: number }[],
-) {
-  return generatedFloorSheet(seed, date, stocks).map((contract) => ({
+/** A contract as a row of the floor sheet table, traded on `date`. */
+export function floorSheetRow(contract: GeneratedContract, date: string) {
+  return {
     contract_no: contract.contractNo,
     trade_date: date,
     stock_id: contract.stockId,
@@ -255,9 +247,22 @@ export function generatedFloorSheetRows(
     units: contract.units,
     rate: String(contract.rate),
     amount: String(contract.amount),
-  }));
+  };
 }
 
+/** A generated day's contracts as rows of the floor sheet table. */
+export function generatedFloorSheetRows(
+  seed: number,
+  date: string,
+  stocks: readonly { id: number; security: Security; previousClose: number }[],
+) {
+  return generatedFloorSheet(seed, date, stocks).map((contract) => floorSheetRow(contract, date));
+}
+
+/**
+ * The whole market's contracts of a generated day, numbered in the order they were made, as
+ * NEPSE numbers them: the date, a code, then the day's sequence.
+ */
 export function generatedFloorSheet(
   seed: number,
   date: string,

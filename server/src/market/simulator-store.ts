@@ -7,7 +7,12 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database, StockIndicatorState } from '../db/schema.ts';
 import { formatDecimal, parseDecimal } from '../domain/decimal.ts';
 import { addDays } from './calendar.ts';
-import { generatedFloorSheetRows, type Candle, type GeneratedContract } from './history.ts';
+import {
+  floorSheetRow,
+  generatedFloorSheetRows,
+  type Candle,
+  type GeneratedContract,
+} from './history.ts';
 import { adoptTick, asJsonb, type TickRow, type VersionRow } from './market-copy.ts';
 import { marketModel, type MarketModel } from './model.ts';
 import type { Security } from './securities.ts';
@@ -204,16 +209,9 @@ export async function storeTick(
       await trx
         .insertInto('floor_sheet')
         .values(
-          contracts.slice(i, i + 1000).map((contract) => ({
-            contract_no: contract.contractNo,
-            trade_date: state.tradingDate,
-            stock_id: contract.stockId,
-            buyer: contract.buyer,
-            seller: contract.seller,
-            units: contract.units,
-            rate: String(contract.rate),
-            amount: String(contract.amount),
-          })),
+          contracts
+            .slice(i, i + 1000)
+            .map((contract) => floorSheetRow(contract, state.tradingDate)),
         )
         .execute();
     }

@@ -3,22 +3,17 @@ import { describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
+import type { HoldingFigures } from '../domain/holding-values.ts';
 import { domainEvents } from '../events.ts';
 import { findStock } from '../market/index.ts';
 import { appHeaders, buildAccountApp, makeUser } from './test-support.ts';
 
 const { app, db } = await buildAccountApp();
 
-type Holding = {
+type Holding = HoldingFigures & {
   id: number;
   stock_id: number;
   stock: { symbol: string; running_stock_value: number; running_difference: number };
-  quantity: number;
-  investment: number;
-  difference: number;
-  stock_profit: number;
-  stock_profit_percentage: string;
-  cost_per_stock: { wacc: string; acpc: string };
 };
 type Portfolio = {
   id: number;
