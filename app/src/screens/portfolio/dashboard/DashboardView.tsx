@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Holding, NepseSummary, PortfolioRecord } from '../../../api/records';
 import { sharedStyles } from '../../../ui/styles';
+import { DASHBOARD_CHART_HEIGHT } from './DashboardChart';
 import { type FeedItem, hasHoldings, tickerText } from './dashboardTexts';
 import { HoldingGrid } from './HoldingGrid';
 import { NepseCard } from './NepseCard';
@@ -20,7 +21,7 @@ export interface DashboardViewProps {
   /** The holdings on the grid, sold-out ones included or not. */
   holdings: Holding[];
   showSoldOuts: boolean;
-  /** The chart between the portfolio card and the grid. */
+  /** The chart between the portfolio card and the grid (a `DashboardChart`, if any). */
   chart: ReactNode;
   onToggleSoldOuts: () => void;
   onOpenHolding: (holding: Holding) => void;
@@ -54,7 +55,7 @@ export function DashboardView(props: DashboardViewProps) {
         >
           <MaterialIcons
             name={props.showSoldOuts ? 'radio-button-checked' : 'radio-button-unchecked'}
-            size={20}
+            size={SOLD_OUTS_ICON}
             color={props.showSoldOuts ? 'green' : 'grey'}
           />
           <Text style={styles.soldOutsText}>show sold outs</Text>
@@ -71,6 +72,11 @@ export function DashboardView(props: DashboardViewProps) {
       active={active}
       onOpen={props.onOpenHolding}
       header={header}
+      // The parts of the header of a fixed height: the grid's first drawing holds no card below them.
+      headerAtLeast={
+        (props.chart ? DASHBOARD_CHART_HEIGHT : 0) +
+        (hasHoldings(portfolio) ? SOLD_OUTS_ICON + 2 * SOLD_OUTS_PADDING : 0)
+      }
       footer={hasHoldings(portfolio) ? null : <EmptyPortfolio />}
       // Always told that no refresh runs, so the indicator never stays on screen.
       refreshing={false}
@@ -91,9 +97,12 @@ function EmptyPortfolio() {
   );
 }
 
+const SOLD_OUTS_ICON = 20;
+const SOLD_OUTS_PADDING = 8;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFF' },
-  soldOuts: { flexDirection: 'row', alignItems: 'center', padding: 8, gap: 6 },
+  soldOuts: { flexDirection: 'row', alignItems: 'center', padding: SOLD_OUTS_PADDING, gap: 6 },
   soldOutsText: { fontSize: 13, color: '#000000' },
   empty: { margin: 12, alignItems: 'center' },
   emptyHeading: { fontWeight: 'bold', fontSize: 15, marginBottom: 6, color: '#000000' },
