@@ -105,14 +105,18 @@ export function RowList<T>({
   style,
   testID,
 }: RowListProps<T>) {
-  const { refreshControl, header: refreshHeader } = pullToRefresh(refreshing, onRefresh);
+  const {
+    refreshControl,
+    header: refreshHeader,
+    headerHeight: refreshHeight,
+  } = pullToRefresh(refreshing, onRefresh);
   const [viewport, setViewport] = useState(() => Dimensions.get('window').height);
   // Where the rows start inside the content: below the refresh bar and the header. Taken from
   // the header's height, not the rows' position: the browser reports a change of size only, and
   // a header that grows (a chart, news arriving) moves the rows without resizing them. Until it
   // is measured, its least height: measured before the first drawing, the browser would lay the
   // page out twice before showing it.
-  const [rowsTop, setRowsTop] = useState(headerAtLeast);
+  const [rowsTop, setRowsTop] = useState(refreshHeight + headerAtLeast);
   // The scroll position goes straight to the rows: a scroll that moves the window draws the
   // rows again, not the scroll view and its header.
   const scrolled = useRef<(y: number) => void>(undefined);

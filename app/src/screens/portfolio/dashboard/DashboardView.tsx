@@ -5,17 +5,17 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Holding, NepseSummary, PortfolioRecord } from '../../../api/records';
 import { sharedStyles } from '../../../ui/styles';
 import { DASHBOARD_CHART_HEIGHT } from './DashboardChart';
-import { type FeedItem, hasHoldings, tickerText } from './dashboardTexts';
+import { hasHoldings, tickerText } from './dashboardTexts';
 import { HoldingGrid } from './HoldingGrid';
-import { NepseCard } from './NepseCard';
-import { NewsStrip } from './NewsStrip';
-import { PortfolioCard } from './PortfolioCard';
-import { IndexTicker } from './Ticker';
+import { NEPSE_CARD_LEAST_HEIGHT, NepseCard } from './NepseCard';
+import { PORTFOLIO_CARD_LEAST_HEIGHT, PortfolioCard } from './PortfolioCard';
+import { IndexTicker, TICKER_HEIGHT } from './Ticker';
 
 export interface DashboardViewProps {
   portfolio: PortfolioRecord;
   summary: NepseSummary;
-  feeds: FeedItem[] | undefined;
+  /** The news strip under the ticker (a `NewsStrip`, if any). */
+  news?: ReactNode;
   /** Whether the market is open (the cards' colours follow it). */
   active: boolean;
   /** The holdings on the grid, sold-out ones included or not. */
@@ -43,7 +43,7 @@ export function DashboardView(props: DashboardViewProps) {
     <View>
       <NepseCard summary={props.summary} onPress={props.onOpenIndices} />
       <IndexTicker text={tickerText(props.summary)} />
-      <NewsStrip feeds={props.feeds} />
+      {props.news}
       <PortfolioCard portfolio={portfolio} active={active} onPress={props.onOpenReport} />
       {props.chart}
       {hasHoldings(portfolio) && (
@@ -72,8 +72,11 @@ export function DashboardView(props: DashboardViewProps) {
       active={active}
       onOpen={props.onOpenHolding}
       header={header}
-      // The parts of the header of a fixed height: the grid's first drawing holds no card below them.
+      // The header's least height, its parts' own: the grid's first drawing holds no card below.
       headerAtLeast={
+        NEPSE_CARD_LEAST_HEIGHT +
+        TICKER_HEIGHT +
+        PORTFOLIO_CARD_LEAST_HEIGHT +
         (props.chart ? DASHBOARD_CHART_HEIGHT : 0) +
         (hasHoldings(portfolio) ? SOLD_OUTS_ICON + 2 * SOLD_OUTS_PADDING : 0)
       }

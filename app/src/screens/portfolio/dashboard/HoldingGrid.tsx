@@ -8,7 +8,11 @@ import {
 } from 'react-native';
 
 import type { Holding } from '../../../api/records';
-import { RowList, scrollBarWidth, useAfterFirstPaint } from '../../../ui/lists';
+// The list's own modules, not the folder's index: that brings FlatList, which the web build's
+// first dashboard does not draw with.
+import { useAfterFirstPaint } from '../../../ui/lists/afterFirstPaint';
+import { RowList } from '../../../ui/lists/RowList';
+import { scrollBarWidth } from '../../../ui/lists/scrollBar';
 import { HoldingCard } from './HoldingCard';
 import {
   CARD_MARGIN,
