@@ -79,8 +79,8 @@ export type RowListProps<T> = RefreshProps & {
   header?: ReactNode;
   footer?: ReactNode;
   /**
-   * The least height `header` is drawn with (the sum of its parts of fixed height): the first
-   * drawing, before the header is measured, holds no row hidden below that much of it.
+   * The least height `header` is drawn with (what its parts take whatever their texts): the
+   * first drawing, before the header is measured, holds no row hidden below that much of it.
    */
   headerAtLeast?: number;
   style?: StyleProp<ViewStyle>;
