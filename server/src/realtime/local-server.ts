@@ -225,8 +225,9 @@ function keepDataInTree(server: FirebaseServer, secret: string): MemoryTree {
     const theirs = socket.listeners('message') as ((data: unknown) => void)[];
     socket.removeAllListeners('message');
     const peer = socket as unknown as Peer;
-    // Without an extension (firebase-server offers none) the library writes each frame as it is
-    // made, so a frame made once can go to the connection's socket as it stands.
+    // The library holds frames back only while it compresses them; with no extension agreed
+    // (firebase-server offers none) it writes each at once, so frames written straight to the
+    // socket keep their order among its own.
     const wire = peer.extensions === '' ? (request.socket as NetSocket) : undefined;
     const connection = new Connection(server, tree, peer, wire, secret);
     const frames = new Frames();
