@@ -350,3 +350,19 @@ test('values reach the SDK and the wire whole at every frame header size', async
     await until(() => seen === value, `${bytes} bytes: the SDK`);
   }
 });
+
+test('a client gone in the middle of a fan-out leaves the others hearing every value', async () => {
+  const at = 'users/7/going';
+  const staying = await signedInRaw(7);
+  const going = await signedInRaw(7);
+  for (const raw of [going, staying]) {
+    assert.equal((await raw.ask('q', { p: `/${at}`, h: '' })).status, 'ok');
+  }
+  going.close();
+  // Written before the server has seen the close, and after.
+  for (let n = 1; n <= 20; n += 1) await server.data.child(at).set({ n, text: 'x'.repeat(9000) });
+  await until(() => (staying.pushed(at) as { n?: number } | null)?.n === 20, 'the last value');
+  const later = await signedInRaw(7);
+  assert.equal((await later.ask('q', { p: `/${at}`, h: '' })).status, 'ok');
+  await until(() => (later.pushed(at) as { n?: number } | null)?.n === 20, 'a new client');
+});
