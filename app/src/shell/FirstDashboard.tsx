@@ -12,6 +12,7 @@ import {
 } from '../screens/portfolio/dashboard/dashboardTexts';
 import { DashboardView } from '../screens/portfolio/dashboard/DashboardView';
 import { dashboardHandoff } from '../screens/portfolio/dashboard/handoff';
+import { BANNER_SIZES } from '../platform/bannerAd';
 import { renderAd } from '../ui/renderAd';
 import { marketIsOpen } from '../ui/stockShortcuts';
 import { TAB_TINT, TABS } from './navigation/routes';
@@ -74,6 +75,7 @@ export function FirstDashboard({ portfolio, summary }: EarlyDashboard) {
         onOpenIndices={() => dashboardHandoff.put({ target: 'indices' })}
         onOpenReport={() => dashboardHandoff.put({ target: 'report' })}
         onRefresh={noop}
+        belowAtLeast={TAB_BAR_HEIGHT + BANNER_SIZES.fullBanner.height}
       />
       <TabBarLook />
     </View>
@@ -104,11 +106,13 @@ function TabBarLook() {
   );
 }
 
+const TAB_BAR_HEIGHT = 49;
+
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#000000' },
   bar: {
     flexDirection: 'row',
-    height: 49,
+    height: TAB_BAR_HEIGHT,
     backgroundColor: '#1c1c1e',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#000000',

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { type ComponentType, useState } from 'react';
 import { Text } from 'react-native';
 
+import { prefetch } from '../api/prefetch';
+import { portfolioListRequest } from '../api/requests/portfolioList';
 import { settings } from '../config';
 import { loginHandoff } from '../screens/account/login/handoff';
 import { dashboardHandoff } from '../screens/portfolio/dashboard/handoff';
@@ -58,6 +60,14 @@ describe('the first screen chosen before drawing', () => {
         : [],
     );
   });
+});
+
+it('asks not again for a portfolio sent ahead at the start', async () => {
+  settings.base_url = 'http://server.test/';
+  const fetched = jest.spyOn(globalThis, 'fetch').mockImplementation(async () => Response.json({}));
+  prefetch(portfolioListRequest('tok-early'));
+  expect(await openingScreen(async () => 'tok-early', '', loader())).toBe('dashboard');
+  expect(fetched).toHaveBeenCalledTimes(1);
 });
 
 describe('the login form before the app', () => {
@@ -145,6 +155,20 @@ describe('the dashboard before the app', () => {
     act(() => dashboardHandoff.drawn());
     expect(screen.queryByTestId('first-dashboard')).toBeNull();
     expect(screen.getByTestId('app')).toBeTruthy();
+  });
+
+  it('draws a first dashboard at hand in its first render', () => {
+    const First = () => <Text testID="first-dashboard" />;
+    render(
+      <FirstScreen
+        opening="dashboard"
+        load={loader()}
+        first={async () => First}
+        firstView={First}
+      />,
+    );
+    // No waiting: the first commit holds it.
+    expect(screen.getByTestId('first-dashboard')).toBeTruthy();
   });
 
   it('loads the app alone when the answer gives nothing to draw', async () => {

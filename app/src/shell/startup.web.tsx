@@ -78,7 +78,8 @@ export async function openingScreen(
   if (token === null && !unread && requestedDemo(search) === undefined) return 'login';
   if (token !== null && requestedDemo(search) === undefined) {
     const request = portfolioListRequest(token);
-    prefetch(request);
+    // Sent at the very start as a rule (startEarly), else now.
+    if (prefetched(request) === undefined) prefetch(request);
     const shown = loadFirstDashboard(request);
     firstDashboard = () => shown;
     return 'dashboard';
@@ -105,13 +106,16 @@ export function FirstScreen({
   opening,
   load = loadApp,
   first = firstDashboard,
+  firstView = null,
 }: {
   opening: Opening;
   load?: () => Promise<ComponentType>;
   first?: () => Promise<ComponentType | null>;
+  /** The first dashboard when it is at hand already: drawn in the first render. */
+  firstView?: ComponentType | null;
 }) {
   const [App, setApp] = useState<ComponentType | null>(null);
-  const [First, setFirst] = useState<ComponentType | null>(null);
+  const [First, setFirst] = useState<ComponentType | null>(() => firstView);
 
   useEffect(() => {
     if (opening === 'login') {
@@ -185,7 +189,10 @@ function firstLogin(): typeof FirstLoginModule {
 export async function start() {
   applySettings();
   const opening = await openingScreen();
-  const Root = () => <FirstScreen opening={opening} />;
+  // The dashboard's code and answer are in by now as a rule: the first render draws it, rather
+  // than an empty view the dashboard replaces a commit later.
+  const firstView = opening === 'dashboard' ? await firstDashboard() : null;
+  const Root = () => <FirstScreen opening={opening} firstView={firstView} />;
   AppRegistry.registerComponent(APP_NAME, () => Root);
   // The web build's page opens the component registered as "main".
   registerRootComponent(Root);

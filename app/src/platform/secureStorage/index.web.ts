@@ -17,9 +17,9 @@ export const secureStorage = {
 } satisfies SecureStorage;
 
 /**
- * Whether a value is stored under `key`, known at once: the web build's start
- * peeks at it before any other module has run (shell/startEarly.web.ts).
+ * The value stored under `key`, known at once: the web build's start peeks at
+ * it before any other module has run (shell/startEarly.web.ts).
  */
-export function storedNow(key: string): boolean {
-  return window.localStorage.getItem(PREFIX + key) !== null;
+export function storedNow(key: string): string | null {
+  return window.localStorage.getItem(PREFIX + key);
 }
