@@ -12,7 +12,6 @@ import {
 } from '../screens/portfolio/dashboard/dashboardTexts';
 import { DashboardView } from '../screens/portfolio/dashboard/DashboardView';
 import { dashboardHandoff } from '../screens/portfolio/dashboard/handoff';
-import { BANNER_SIZES } from '../platform/bannerAd';
 import { renderAd } from '../ui/renderAd';
 import { marketIsOpen } from '../ui/stockShortcuts';
 import { TAB_TINT, TABS } from './navigation/routes';
@@ -75,7 +74,6 @@ export function FirstDashboard({ portfolio, summary }: EarlyDashboard) {
         onOpenIndices={() => dashboardHandoff.put({ target: 'indices' })}
         onOpenReport={() => dashboardHandoff.put({ target: 'report' })}
         onRefresh={noop}
-        belowAtLeast={TAB_BAR_HEIGHT + BANNER_SIZES.fullBanner.height}
       />
       <TabBarLook />
     </View>
@@ -106,13 +104,11 @@ function TabBarLook() {
   );
 }
 
-const TAB_BAR_HEIGHT = 49;
-
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#000000' },
   bar: {
     flexDirection: 'row',
-    height: TAB_BAR_HEIGHT,
+    height: 49,
     backgroundColor: '#1c1c1e',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#000000',

@@ -83,11 +83,6 @@ export type RowListProps<T> = RefreshProps & {
    * first drawing, before the header is measured, holds no row hidden below that much of it.
    */
   headerAtLeast?: number;
-  /**
-   * The least height of what the window draws below the list (a tab bar): the first drawing,
-   * before the list is measured, holds no row hidden behind that.
-   */
-  belowAtLeast?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -107,7 +102,6 @@ export function RowList<T>({
   refreshing,
   onRefresh,
   headerAtLeast = 0,
-  belowAtLeast = 0,
   style,
   testID,
 }: RowListProps<T>) {
@@ -116,9 +110,7 @@ export function RowList<T>({
     header: refreshHeader,
     headerHeight: refreshHeight,
   } = pullToRefresh(refreshing, onRefresh);
-  const [viewport, setViewport] = useState(() =>
-    Math.max(0, Dimensions.get('window').height - belowAtLeast),
-  );
+  const [viewport, setViewport] = useState(() => Dimensions.get('window').height);
   // Where the rows start inside the content: below the refresh bar and the header. Taken from
   // the header's height, not the rows' position: the browser reports a change of size only, and
   // a header that grows (a chart, news arriving) moves the rows without resizing them. Until it

@@ -154,12 +154,8 @@ describe('a list of equal rows', () => {
     expect(screen.queryByText('row 14')).toBeNull();
   });
 
-  // A list as tall as the window, under a header of at least all but `left` px of it, over
-  // `below` px of the window's own (a tab bar): the first drawing holds the rows in between.
-  it.each([
-    ['below its header', 50, 0, [0]],
-    ['between its header and what the window draws below it', 250, 100, [0, 1]],
-  ])('draws first no row hidden %s', async (_, left, below, rows) => {
+  it('draws first no row hidden below the least height of its header', async () => {
+    // A list as tall as the window, under a header of at least all but 50 px of it.
     const drawn: number[] = [];
     render(
       <RowList
@@ -170,13 +166,12 @@ describe('a list of equal rows', () => {
           return <Text>{item}</Text>;
         }}
         header={<Text>Header</Text>}
-        headerAtLeast={Dimensions.get('window').height - left}
-        belowAtLeast={below}
+        headerAtLeast={Dimensions.get('window').height - 50}
         refreshing={false}
         onRefresh={() => {}}
       />,
     );
-    expect(drawn).toEqual(rows);
+    expect(drawn).toEqual([0]);
     // Then the rows beyond the edges.
     await screen.findByText('row 5');
   });

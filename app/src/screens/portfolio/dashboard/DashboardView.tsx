@@ -28,8 +28,6 @@ export interface DashboardViewProps {
   onOpenIndices: () => void;
   onOpenReport: () => void;
   onRefresh: () => void;
-  /** The least height of what the screen draws below the dashboard (the tab bar and the ad). */
-  belowAtLeast?: number;
   testID?: string;
 }
 
@@ -82,7 +80,6 @@ export function DashboardView(props: DashboardViewProps) {
         (props.chart ? DASHBOARD_CHART_HEIGHT : 0) +
         (hasHoldings(portfolio) ? SOLD_OUTS_ICON + 2 * SOLD_OUTS_PADDING : 0)
       }
-      belowAtLeast={props.belowAtLeast}
       footer={hasHoldings(portfolio) ? null : <EmptyPortfolio />}
       // Always told that no refresh runs, so the indicator never stays on screen.
       refreshing={false}

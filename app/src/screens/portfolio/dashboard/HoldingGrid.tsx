@@ -34,7 +34,6 @@ export function HoldingGrid({
   onOpen,
   header,
   headerAtLeast = 0,
-  belowAtLeast = 0,
   footer,
   refreshing,
   onRefresh,
@@ -48,8 +47,6 @@ export function HoldingGrid({
   header?: ReactNode;
   /** The least height of `header` (see RowList). */
   headerAtLeast?: number;
-  /** The least height of what the window draws below the grid (see RowList). */
-  belowAtLeast?: number;
   footer?: ReactNode;
   refreshing: boolean;
   onRefresh: () => void;
@@ -65,7 +62,7 @@ export function HoldingGrid({
   const estimatedCount = painted
     ? holdings.length
     : 2 *
-      Math.ceil(Math.max(0, windowHeight - headerAtLeast - belowAtLeast) / (MIN_CARD_HEIGHT + 2 * CARD_MARGIN));
+      Math.ceil(Math.max(0, windowHeight - headerAtLeast) / (MIN_CARD_HEIGHT + 2 * CARD_MARGIN));
   const estimated = useMemo(
     () => gridRowHeight(holdings.slice(0, estimatedCount), active, width, fontScale),
     [holdings, estimatedCount, active, width, fontScale],
@@ -111,7 +108,6 @@ export function HoldingGrid({
       renderRow={renderRow}
       header={header}
       headerAtLeast={headerAtLeast}
-      belowAtLeast={belowAtLeast}
       footer={footer}
       refreshing={refreshing}
       onRefresh={onRefresh}
