@@ -1,10 +1,10 @@
-// Runs the system locally: builds the app's web version, then starts the
-// companion server on the embedded database (migrated and seeded with a demo
-// account), serving that build and the API from one address, which it prints.
-// It is the development system: the development providers are on (sign-up
-// codes in the server's log, development Google and Apple identities) unless
-// DEV_PROVIDERS says otherwise.
-import { spawn } from 'node:child_process';
+// Runs the system locally: builds the app's web version and the server, then
+// starts the server from its build on the embedded database (migrated and
+// seeded with a demo account), serving the web build and the API from one
+// address, which it prints. It is the development system: the development
+// providers are on (sign-up codes in the server's log, development Google and
+// Apple identities) unless DEV_PROVIDERS says otherwise.
+import { spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { APP_DIR, exportApp, ROOT, startSettings } from './builds.mjs';
@@ -15,8 +15,16 @@ console.log('Building the web app...');
 const status = exportApp({ outDir: webDist, settings: startSettings() });
 if (status !== 0) process.exit(status);
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-  cwd: join(ROOT, 'server'),
+const serverDir = join(ROOT, 'server');
+console.log('Building the server...');
+const built = spawnSync(process.execPath, ['scripts/build.mjs'], {
+  cwd: serverDir,
+  stdio: 'inherit',
+});
+if (built.status !== 0) process.exit(built.status ?? 1);
+
+const server = spawn(process.execPath, ['dist/main.js'], {
+  cwd: serverDir,
   stdio: 'inherit',
   env: {
     ...process.env,

@@ -1,19 +1,21 @@
-// Memory of one server process as `npm start` runs it (PGlite in a fresh data folder, demo account
-// and traders, simulated market, local realtime database), with the market at high speed: the
-// RSS of the server and of any process it starts, sampled from the first start on, for SECONDS
-// seconds (default 600). The peak is also given by its parts: the server itself, the node process
-// it starts to create a new data folder, and the rest (tsx's esbuild services).
+// Memory of one server process as `npm start` runs it (built into dist/ first, then PGlite in a
+// fresh data folder, demo account and traders, simulated market, local realtime database), with
+// the market at high speed: the RSS of the server and of any process it starts, sampled from the
+// first start on, for SECONDS seconds (default 600). The peak is also given by its parts: the
+// server itself, the node process it starts to create a new data folder, and the rest (tsx's
+// esbuild services when the server runs from source).
 // It passes when the peak stays within 600 MB and the median of the last minute within 400 MB.
 //
 //   node --import tsx server/bench/memory.ts [seconds]
 //   MEMORY_SPEED=30 MEMORY_TICK_MS=1000 ...   market clock speed and real time between ticks
 //   MEMORY_NODE_ARGS="--max-semi-space-size=4" ...   options for the server's node
+//   MEMORY_FROM=source ...   the server run from src/ with tsx, as `npm start` did before its build
 //
 // The market clock starts five minutes before a Sunday's opening, so at the default speed (30)
 // ten minutes take in the whole session, its close and the next day's start. Prints the figures
 // as JSON and exits 1 when a bound is missed.
 
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -26,8 +28,18 @@ const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const dataDir = await mkdtemp(path.join(os.tmpdir(), 'maravint-memory-'));
 
 const nodeArgs = (process.env.MEMORY_NODE_ARGS ?? '').split(/\s+/).filter((arg) => arg !== '');
+const fromSource = process.env.MEMORY_FROM === 'source';
+if (!fromSource) {
+  // As `npm start`: the build runs to its end in a process of its own before the server starts.
+  const built = spawnSync(process.execPath, ['scripts/build.mjs'], {
+    cwd: serverDir,
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) process.exit(1);
+}
+const entry = fromSource ? ['--import', 'tsx', 'src/main.ts'] : ['dist/main.js'];
 const started = performance.now();
-const server = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'src/main.ts'], {
+const server = spawn(process.execPath, [...nodeArgs, ...entry], {
   cwd: serverDir,
   env: {
     ...process.env,
@@ -148,6 +160,7 @@ const serverPeak = highest('server');
 const figures = {
   seconds,
   market_speed: Number(process.env.MEMORY_SPEED ?? 30),
+  server_from: fromSource ? 'src/ with tsx' : 'dist/',
   listening_after_s: listening === undefined ? undefined : Math.round(listening * 10) / 10,
   // The larger of the sampled peak of the process tree and the server's own high-water mark.
   peak_mb: mb(Math.max(hwm, peakSample.rss)),

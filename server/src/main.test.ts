@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
+import { serverDir } from './config.ts';
 import { createTestDatabase, startServerProcess, testEngine } from './test-helpers.ts';
 
 describe(`the server process on ${testEngine}`, () => {
@@ -50,6 +52,58 @@ describe(`the server process on ${testEngine}`, () => {
     });
     assert.equal(signUp.status, 503);
     assert.match(((await signUp.json()) as { error: string }).error, /not configured/);
+
+    server.child.kill('SIGTERM');
+    assert.equal(await server.exited, 0);
+    assert.equal(server.output.stderr, '');
+  });
+
+  test('runs from its build as npm start starts it: data folder, realtime rules, pages, sign-in', async () => {
+    execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: serverDir, stdio: 'inherit' });
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'maravint-main-'));
+    after(() => rm(dataDir, { recursive: true, force: true }));
+    const database =
+      testEngine === 'postgres' ? await createTestDatabase({ migrate: false }) : undefined;
+    const server = startServerProcess(
+      {
+        PORT: '0',
+        DATA_DIR: dataDir,
+        ...(database?.databaseUrl ? { DATABASE_URL: database.databaseUrl } : {}),
+      },
+      'dist',
+    );
+
+    const banner = await server.banner;
+    const address = /Open:\s+(http:\/\/127\.0\.0\.1:\d+\/)/.exec(banner)?.[1];
+    assert.ok(address, banner);
+    assert.match(banner, /Realtime DB:\s+local server at/);
+    const password = /Demo account:\s+demo@maravint\.app \/ (\S+)$/m.exec(banner)?.[1];
+    const signIn = await fetch(new URL('api/v1/users/sign_in', address), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ session: { username: 'demo@maravint.app', password } }),
+    });
+    assert.equal(signIn.status, 200);
+    const { access_token: token } = (await signIn.json()) as { access_token: string };
+    const portfolios = await fetch(new URL('api/v1/portfolios', address), {
+      headers: { authorization: token },
+    });
+    assert.equal(portfolios.status, 200);
+    await portfolios.arrayBuffer();
+
+    // The files the server reads beside its modules, and the libraries it serves from its
+    // dependencies.
+    for (const file of [
+      'calculator?type=basic',
+      'pages/assets/pages.css',
+      'pages/assets/calculator.js',
+      'pages/market/market-charts.js',
+      'pages/vendor/chart.js/chart.umd.min.js',
+    ]) {
+      const response = await fetch(new URL(file, address));
+      assert.equal(response.status, 200, file);
+      assert.ok((await response.arrayBuffer()).byteLength > 0, file);
+    }
 
     server.child.kill('SIGTERM');
     assert.equal(await server.exited, 0);

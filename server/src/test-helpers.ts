@@ -173,9 +173,13 @@ export function captureLog(): LogDestination & { text(): string } {
   };
 }
 
-/** Starts `npm start`'s command with the given settings; collects what it prints. */
-export function startServerProcess(env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+/**
+ * Starts the server process with the given settings, from src/ with tsx or, as `npm start` runs
+ * it, from a build in dist/ made beforehand; collects what it prints.
+ */
+export function startServerProcess(env: Record<string, string>, from: 'src' | 'dist' = 'src') {
+  const entry = from === 'src' ? ['--import', 'tsx', 'src/main.ts'] : ['dist/main.js'];
+  const child = spawn(process.execPath, entry, {
     cwd: serverDir,
     // A free port for the local realtime database, so that a running server does not collide.
     env: { PATH: process.env.PATH, LOG_LEVEL: 'warn', REALTIME_PORT: '0', ...env },
