@@ -4,10 +4,10 @@
 // address, which it prints. It is the development system: the development
 // providers are on (sign-up codes in the server's log, development Google and
 // Apple identities) unless DEV_PROVIDERS says otherwise.
-import { spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { APP_DIR, exportApp, ROOT, startSettings } from './builds.mjs';
+import { buildServer, startBuiltServer } from '../server/scripts/build.mjs';
+import { APP_DIR, exportApp, startSettings } from './builds.mjs';
 
 const webDist = join(APP_DIR, 'dist');
 
@@ -15,17 +15,13 @@ console.log('Building the web app...');
 const status = exportApp({ outDir: webDist, settings: startSettings() });
 if (status !== 0) process.exit(status);
 
-const serverDir = join(ROOT, 'server');
 console.log('Building the server...');
-const built = spawnSync(process.execPath, ['scripts/build.mjs'], {
-  cwd: serverDir,
-  stdio: 'inherit',
-});
-if (built.status !== 0) process.exit(built.status ?? 1);
+if (!buildServer()) {
+  console.error('Building the server failed.');
+  process.exit(1);
+}
 
-const server = spawn(process.execPath, ['dist/main.js'], {
-  cwd: serverDir,
-  stdio: 'inherit',
+const server = startBuiltServer({
   env: {
     ...process.env,
     WEB_DIST: process.env.WEB_DIST ?? webDist,

@@ -9,17 +9,20 @@
 //   node --import tsx server/bench/memory.ts [seconds]
 //   MEMORY_SPEED=30 MEMORY_TICK_MS=1000 ...   market clock speed and real time between ticks
 //   MEMORY_NODE_ARGS="--max-semi-space-size=4" ...   options for the server's node
-//   MEMORY_FROM=source ...   the server run from src/ with tsx, as `npm start` did before its build
+//   MEMORY_FROM=source ...   the server run from src/ with tsx, as `npm start` ran it before it
+//                            had a build
 //
 // The market clock starts five minutes before a Sunday's opening, so at the default speed (30)
 // ten minutes take in the whole session, its close and the next day's start. Prints the figures
 // as JSON and exits 1 when a bound is missed.
 
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { spawn, type StdioOptions } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { buildServer, startBuiltServer } from '../scripts/build.mjs';
 
 const seconds = Math.min(Math.max(Number(process.argv[2] ?? 600), 10), 3600);
 const PEAK_BOUND_MB = 600;
@@ -29,38 +32,35 @@ const dataDir = await mkdtemp(path.join(os.tmpdir(), 'maravint-memory-'));
 
 const nodeArgs = (process.env.MEMORY_NODE_ARGS ?? '').split(/\s+/).filter((arg) => arg !== '');
 const fromSource = process.env.MEMORY_FROM === 'source';
-if (!fromSource) {
-  // As `npm start`: the build runs to its end in a process of its own before the server starts.
-  const built = spawnSync(process.execPath, ['scripts/build.mjs'], {
-    cwd: serverDir,
-    stdio: 'inherit',
-  });
-  if (built.status !== 0) process.exit(1);
-}
-const entry = fromSource ? ['--import', 'tsx', 'src/main.ts'] : ['dist/main.js'];
+// As `npm start`: the build runs to its end before the server starts.
+if (!fromSource && !buildServer()) process.exit(1);
+const env = {
+  ...process.env,
+  HOST: '127.0.0.1',
+  PORT: '0',
+  REALTIME_PORT: '0',
+  DATA_DIR: dataDir,
+  DEV_PROVIDERS: 'true',
+  MARKET_CLOCK: '2026-01-04T10:55:00+05:45',
+  MARKET_SPEED: process.env.MEMORY_SPEED ?? '30',
+  MARKET_TICK_MS: process.env.MEMORY_TICK_MS ?? '1000',
+  LOG_LEVEL: 'warn',
+};
+const stdio: StdioOptions = ['ignore', 'pipe', 'inherit'];
 const started = performance.now();
-const server = spawn(process.execPath, [...nodeArgs, ...entry], {
-  cwd: serverDir,
-  env: {
-    ...process.env,
-    HOST: '127.0.0.1',
-    PORT: '0',
-    REALTIME_PORT: '0',
-    DATA_DIR: dataDir,
-    DEV_PROVIDERS: 'true',
-    MARKET_CLOCK: '2026-01-04T10:55:00+05:45',
-    MARKET_SPEED: process.env.MEMORY_SPEED ?? '30',
-    MARKET_TICK_MS: process.env.MEMORY_TICK_MS ?? '1000',
-    LOG_LEVEL: 'warn',
-  },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
+const server = fromSource
+  ? spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env,
+      stdio,
+    })
+  : startBuiltServer({ env, stdio, nodeArgs });
 process.on('exit', () => server.kill('SIGKILL'));
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => process.exit(1));
 }
 let listening: number | undefined;
-server.stdout.on('data', (chunk: Buffer) => {
+server.stdout!.on('data', (chunk: Buffer) => {
   if (listening === undefined && /API:\s+http:/.test(chunk.toString())) {
     listening = (performance.now() - started) / 1000;
   }
@@ -141,6 +141,14 @@ if (exited) {
 }
 server.kill('SIGTERM');
 await new Promise((resolve) => server.once('exit', resolve));
+// What the database holds after the run, against what PGlite keeps of it in its buffers.
+let databaseBytes = 0;
+for (const file of await readdir(path.join(dataDir, 'pglite'), { recursive: true })) {
+  databaseBytes += await stat(path.join(dataDir, 'pglite', file)).then(
+    (info) => (info.isFile() ? info.size : 0),
+    () => 0,
+  );
+}
 await rm(dataDir, { recursive: true, force: true });
 
 const median = (values: number[]) => {
@@ -161,6 +169,7 @@ const figures = {
   seconds,
   market_speed: Number(process.env.MEMORY_SPEED ?? 30),
   server_from: fromSource ? 'src/ with tsx' : 'dist/',
+  node_args: nodeArgs.join(' '),
   listening_after_s: listening === undefined ? undefined : Math.round(listening * 10) / 10,
   // The larger of the sampled peak of the process tree and the server's own high-water mark.
   peak_mb: mb(Math.max(hwm, peakSample.rss)),
@@ -198,6 +207,7 @@ const figures = {
     hwm_mb: mb(hwm),
   },
   steady_median_mb: mb(median(lastMinute)),
+  database_folder_mb: mb(databaseBytes / 1024 / 1024),
   steady_parts_mb: {
     server: mb(median(lastMinuteSamples.map((sample) => sample.server))),
     other: mb(median(lastMinuteSamples.map((sample) => sample.other))),

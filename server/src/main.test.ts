@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { serverDir } from './config.ts';
+import { buildServer } from '../scripts/build.mjs';
 import { createTestDatabase, startServerProcess, testEngine } from './test-helpers.ts';
 
 describe(`the server process on ${testEngine}`, () => {
@@ -59,7 +58,7 @@ describe(`the server process on ${testEngine}`, () => {
   });
 
   test('runs from its build as npm start starts it: data folder, realtime rules, pages, sign-in', async () => {
-    execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: serverDir, stdio: 'inherit' });
+    assert.ok(buildServer());
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'maravint-main-'));
     after(() => rm(dataDir, { recursive: true, force: true }));
     const database =
