@@ -115,9 +115,13 @@ async function measure() {
     return workers;
   }
 
-  /** Runs `ticks` ticks; each tick's times from its start and from its write to the last event. */
-  async function run(workers: Worker[]) {
+  /**
+   * Runs `ticks` ticks; each tick's times from its start and from its write to the last event,
+   * and from the write to the event of `own`'s subscribers (one of `workers`).
+   */
+  async function run(workers: Worker[], own?: Worker) {
     const fromWrite: number[] = [];
+    const ownFromWrite: number[] = [];
     const fromTick: number[] = [];
     const writes: number[] = [];
     const beforeWrite: number[] = [];
@@ -127,23 +131,29 @@ async function measure() {
       let left = workers.length;
       let last = 0;
       let first = Infinity;
+      let ownAt = 0;
       const heard = new Promise<string>((resolve) => {
-        const onHeard = (message: Heard) => {
-          last = Math.max(last, message.at);
-          first = Math.min(first, message.first);
-          left -= 1;
-          if (left === 0) {
-            for (const worker of workers) worker.off('message', onHeard);
-            resolve(message.asOf);
-          }
-        };
-        for (const worker of workers) worker.on('message', onHeard);
+        const listeners = workers.map((worker) => {
+          const onHeard = (message: Heard) => {
+            last = Math.max(last, message.at);
+            first = Math.min(first, message.first);
+            if (worker === own) ownAt = message.at;
+            left -= 1;
+            if (left === 0) {
+              for (const [each, listener] of listeners) each.off('message', listener);
+              resolve(message.asOf);
+            }
+          };
+          worker.on('message', onHeard);
+          return [worker, onHeard] as const;
+        });
       });
       const start = now();
       await simulator.step(); // the tick: database writes, then the publish
       const asOf = await heard;
       const write = written.get(asOf)!;
       fromWrite.push(last - write.at);
+      ownFromWrite.push(ownAt - write.at);
       fromTick.push(last - start);
       writes.push(write.took);
       beforeWrite.push(write.at - start);
@@ -152,6 +162,7 @@ async function measure() {
     }
     return {
       fromWrite: summary(fromWrite),
+      ownFromWrite: summary(ownFromWrite),
       fromTick: summary(fromTick),
       write: summary(writes),
       beforeWrite: summary(beforeWrite),
@@ -210,10 +221,18 @@ async function measure() {
   // one SDK subscriber alone (measured above, in the same run).
   const wires = await startSubscribers('wire', subscribers - 1, threads, 10_001);
   const app = await startSubscribers('sdk', 1, 1, 10_001 + subscribers);
-  const phones = await run([...wires, ...app]);
+  const phones = await run([...wires, ...app], app[0]);
   await Promise.all([...wires, ...app].map((worker) => worker.terminate()));
   console.log(
     `  as phones (${subscribers - 1} wire clients, then 1 SDK app on a thread of its own, sent last): ${ms(phones.fromWrite.median)}, ${ms(phones.fromWrite.p99)}; the write itself ${ms(phones.write.median)}, ${ms(phones.write.p99)}; against one SDK subscriber alone: ${(phones.fromWrite.median / oneApp!.fromWrite.median).toFixed(2)} × (medians), ${(phones.fromWrite.p99 / oneApp!.fromWrite.p99).toFixed(2)} × (p99s)`,
+  );
+  // The same ticks as the SDK app heard them. Above, the last to hear is mostly a wire client
+  // waiting for the others of its thread (20 to a thread, each parsing its message in turn),
+  // which phones would do at once; the app's frame is handed over after every other, and its
+  // thread does nothing else, so its time is the server's fan-out to all 200 and then one
+  // client's own work, as the one subscriber alone.
+  console.log(
+    `  as phones, the SDK app sent last: ${ms(phones.ownFromWrite.median)}, ${ms(phones.ownFromWrite.p99)}; against one SDK subscriber alone: ${(phones.ownFromWrite.median / oneApp!.fromWrite.median).toFixed(2)} × (medians), ${(phones.ownFromWrite.p99 / oneApp!.fromWrite.p99).toFixed(2)} × (p99s)`,
   );
   await stop(); // the last ticks' alerts and copies finish before the database closes
   await service.close();

@@ -321,3 +321,48 @@ test('a message without the parts it needs is refused, and the server carries on
   assert.equal((await other.ask('q', { p: '/users/7/x', h: '' })).status, 'ok');
   assert.equal(other.pushed('users/7/x'), 'written');
 });
+
+test('values reach the SDK and the wire whole at every frame header size', async () => {
+  // A frame's length takes 7 bits up to 125 bytes, 16 bits up to 65,535, 64 bits beyond;
+  // "रु" is 6 bytes in 2 characters, so a length counted in characters is off.
+  const at = 'users/7/sized';
+  const payload = (text: string) =>
+    Buffer.byteLength(`{"t":"d","d":{"a":"d","b":{"p":"${at}","d":${JSON.stringify(text)}}}}`);
+  const sized = (bytes: number) => `रु${'x'.repeat(bytes - payload('रु'))}`;
+  const raw = await signedInRaw(7);
+  const firebase = initializeApp(
+    { databaseURL: server.databaseUrl, projectId: 'maravint' },
+    'sized',
+  );
+  after(() => deleteApp(firebase));
+  const database = getDatabase(firebase);
+  connectDatabaseEmulator(database, server.host, server.port, {
+    mockUserToken: await localRealtimeToken(7, secret),
+  });
+  let seen: unknown;
+  onValue(ref(database, at), (snapshot) => (seen = snapshot.val()));
+  assert.equal((await raw.ask('q', { p: `/${at}`, h: '' })).status, 'ok');
+  for (const bytes of [125, 126, 127, 65_535, 65_536, 70_000]) {
+    const value = sized(bytes);
+    await server.data.child(at).set(value);
+    await until(() => raw.pushed(at) === value, `${bytes} bytes: the wire`);
+    assert.equal(raw.heard().at(-1)!.bytes, bytes);
+    await until(() => seen === value, `${bytes} bytes: the SDK`);
+  }
+});
+
+test('a client gone in the middle of a fan-out leaves the others hearing every value', async () => {
+  const at = 'users/7/going';
+  const staying = await signedInRaw(7);
+  const going = await signedInRaw(7);
+  for (const raw of [going, staying]) {
+    assert.equal((await raw.ask('q', { p: `/${at}`, h: '' })).status, 'ok');
+  }
+  going.close();
+  // Written before the server has seen the close, and after.
+  for (let n = 1; n <= 20; n += 1) await server.data.child(at).set({ n, text: 'x'.repeat(9000) });
+  await until(() => (staying.pushed(at) as { n?: number } | null)?.n === 20, 'the last value');
+  const later = await signedInRaw(7);
+  assert.equal((await later.ask('q', { p: `/${at}`, h: '' })).status, 'ok');
+  await until(() => (later.pushed(at) as { n?: number } | null)?.n === 20, 'a new client');
+});

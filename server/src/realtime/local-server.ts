@@ -1,5 +1,7 @@
 import type { EventEmitter } from 'node:events';
 import { readFileSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import type { Socket as NetSocket } from 'node:net';
 
 import FirebaseServer from 'firebase-server';
 
@@ -202,7 +204,8 @@ interface Message {
  * - a query listen ("q" with a query and its tag) gets only the children its query selects,
  *   tagged, and again whenever that window changes; firebase-server sent the whole location;
  * - the listeners of one path and query share one reading and one encoded frame of each value,
- *   which is what a tick's fan-out to every signed-in app costs;
+ *   header included, written to each connection's socket as it stands (the library would frame
+ *   it again for each), which is what a tick's fan-out to every signed-in app costs;
  * - a listen of a whole location hears a large changed value as a merge of the members that
  *   changed, when that costs its client less than the whole value (a portfolio copy where a
  *   few holdings moved sends those holdings);
@@ -218,10 +221,15 @@ function keepDataInTree(server: FirebaseServer, secret: string): MemoryTree {
   (server as unknown as { baseRef: unknown }).baseRef = tree.ref();
   const sockets = (server as unknown as { wss: EventEmitter }).wss;
   // Registered after firebase-server's own handler, which has just added its message listener.
-  sockets.on('connection', (socket: Socket) => {
+  sockets.on('connection', (socket: Socket, request: IncomingMessage) => {
     const theirs = socket.listeners('message') as ((data: unknown) => void)[];
     socket.removeAllListeners('message');
-    const connection = new Connection(server, tree, socket as unknown as Peer, secret);
+    const peer = socket as unknown as Peer;
+    // The library holds frames back only while it compresses them; with no extension agreed
+    // (firebase-server offers none) it writes each at once, so frames written straight to the
+    // socket keep their order among its own.
+    const wire = peer.extensions === '' ? (request.socket as NetSocket) : undefined;
+    const connection = new Connection(server, tree, peer, wire, secret);
     const frames = new Frames();
     socket.on('message', (data: unknown) => {
       const text = frames.add(String(data));
@@ -313,7 +321,35 @@ class Frames {
 interface Peer {
   send(data: string | Buffer, options?: { binary: boolean }): void;
   readyState: number;
+  /** The extensions agreed with the client, comma-separated; empty for none. */
+  extensions: string;
 }
+
+/**
+ * `text` as one unmasked WebSocket text frame, header included: what a server sends, made once
+ * for every connection that hears it.
+ */
+function textFrame(text: string): Buffer {
+  const length = Buffer.byteLength(text);
+  const header = length < 126 ? 2 : length < 65_536 ? 4 : 10;
+  const frame = Buffer.allocUnsafe(header + length);
+  frame[0] = 0x81; // the last (only) frame of a text message
+  if (header === 2) {
+    frame[1] = length;
+  } else if (header === 4) {
+    frame[1] = 126;
+    frame.writeUInt16BE(length, 2);
+  } else {
+    frame[1] = 127;
+    frame.writeBigUInt64BE(BigInt(length), 2);
+  }
+  frame.write(text, header, 'utf8');
+  return frame;
+}
+
+/** A frame's text payload: what `textFrame` put after the header. */
+const payloadOf = (frame: Buffer): Buffer =>
+  frame.subarray(frame[1] === 126 ? 4 : frame[1] === 127 ? 10 : 2);
 
 const OPEN = 1;
 
@@ -327,6 +363,8 @@ class Connection {
     private readonly server: FirebaseServer,
     private readonly tree: MemoryTree,
     private readonly socket: Peer,
+    /** The connection's own socket, when frames may be written to it as they stand. */
+    private readonly wire: NetSocket | undefined,
     private readonly secret: string,
   ) {}
 
@@ -393,12 +431,16 @@ class Connection {
         const tagged = tag === undefined ? '' : `,"t":${tag}`;
         const action = merge ? 'm' : 'd';
         const data = merge ? heard.changes : heard.text;
-        frame = Buffer.from(
+        frame = textFrame(
           `{"t":"d","d":{"a":"${action}","b":{"p":${JSON.stringify(path)},"d":${data}${tagged}}}}`,
         );
         heard.shared.set(key, frame);
       }
-      if (this.socket.readyState === OPEN) this.socket.send(frame, { binary: false });
+      if (this.socket.readyState !== OPEN) {
+        return;
+      }
+      if (this.wire === undefined) this.socket.send(payloadOf(frame), { binary: false });
+      else this.wire.write(frame);
     };
     // A query's window goes whole each time: what enters and leaves a limited window is the
     // SDK's to work out from a complete one.
