@@ -1,7 +1,6 @@
 // Types of build.mjs for the TypeScript that imports it (the memory benchmark, the tests).
 import type { ChildProcess, StdioOptions } from 'node:child_process';
 
-export const SERVER_DIR: string;
 export function buildServer(): boolean;
 export function startBuiltServer(options?: {
   env?: NodeJS.ProcessEnv;

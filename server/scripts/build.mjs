@@ -3,7 +3,7 @@
 // server reads beside its modules (the realtime rules, the data-folder script, the pages' assets)
 // copied along, so every path made from `import.meta.url` holds in dist/ as in src/. Running the
 // compiled modules spares the server tsx's loader, its esbuild processes and the source maps it
-// keeps. Tests, benchmarks and the seed command run from src/ with tsx.
+// keeps. Tests, the seed command and the benchmarks but the memory one run from src/ with tsx.
 //
 //   node scripts/build.mjs     builds dist/
 import { spawn, spawnSync } from 'node:child_process';
@@ -12,7 +12,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-export const SERVER_DIR = path.resolve(fileURLToPath(new URL('..', import.meta.url)));
+const SERVER_DIR = path.resolve(fileURLToPath(new URL('..', import.meta.url)));
 const srcDir = path.join(SERVER_DIR, 'src');
 const distDir = path.join(SERVER_DIR, 'dist');
 
