@@ -314,7 +314,7 @@ const importOnce = async () => {
   if (response.statusCode !== 200) throw new Error(response.body);
   return elapsed;
 };
-await importOnce(); // warm-up
+const warmUpMs = await importOnce();
 const importRuns: number[] = [];
 for (let i = 0; i < 5; i += 1) importRuns.push(await importOnce());
 importRuns.sort((a, b) => a - b);
@@ -364,6 +364,9 @@ console.log(
   `  whole import:  ${ms(importMs)} (multipart, parse, ${symbols.length} holdings, insert, recompute, answer)`,
 );
 console.log(`  ratio:         ${(importMs / parseMs).toFixed(2)} (goal <= 2)`);
+console.log(
+  `  each import:   ${importRuns.map((run) => run.toFixed(0)).join(', ')} ms (the first, a warm-up: ${warmUpMs.toFixed(0)} ms)`,
+);
 console.log(
   `  in pairs:      ${pairRatios[2].toFixed(2)} (median of 5 imports ÷ the parse just before each; ${pairRatios.map((ratio) => ratio.toFixed(2)).join(', ')})`,
 );

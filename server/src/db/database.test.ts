@@ -8,9 +8,10 @@ import { after, describe, test } from 'node:test';
 import { Migrator, sql } from 'kysely';
 
 import { createTestDatabase, testEngine } from '../test-helpers.ts';
-import { createDatabase } from './database.ts';
+import { createDatabase, isPGlite } from './database.ts';
 import { migrateToLatest } from './migrate.ts';
 import { migrations } from './migrations/index.ts';
+import { copyFromBlob } from './pglite-pool.ts';
 
 describe(`database on ${testEngine}`, async () => {
   const { db } = await createTestDatabase();
@@ -181,6 +182,14 @@ describe(`database on ${testEngine}`, async () => {
         .insertInto('transactions')
         .values([row(mine!), row(mine!), row(other!)])
         .execute();
+      const copyIn = (rows: ReturnType<typeof row>[]) =>
+        db.executeQuery(
+          copyFromBlob(
+            `copy transactions (holding_id, user_id, transaction_type, quantity, amount,
+                                transaction_date) from '/dev/blob'`,
+            rows.map((values) => `${Object.values(values).join('\t')}\n`).join(''),
+          ),
+        );
       const count = async (holdingId: number) =>
         (
           await db
@@ -196,12 +205,13 @@ describe(`database on ${testEngine}`, async () => {
         other: other!,
         theirs: theirs!,
         row,
+        copyIn,
         count,
       };
     };
 
     test('a row naming another user or no holding is refused, with the rows beside it', async () => {
-      const { owner, stranger, mine, other, theirs, row, count } = await setUp();
+      const { owner, stranger, mine, other, theirs, row, copyIn, count } = await setUp();
       const refused: [string, ReturnType<typeof row>[]][] = [
         ['the holding with a stranger', [row(mine, stranger.id)]],
         ["the stranger's holding with the owner", [row(theirs, owner.id)]],
@@ -217,11 +227,24 @@ describe(`database on ${testEngine}`, async () => {
           /foreign key/,
           name,
         );
+        // An import on PGlite copies its rows in: the same check holds for a copy.
+        if (isPGlite(db)) {
+          await assert.rejects(copyIn(rows), /foreign key/, `${name}, copied`);
+        }
       }
       assert.deepEqual(
         [await count(mine.id), await count(other.id), await count(theirs.id)],
         [2, 1, 0],
       );
+      if (isPGlite(db)) {
+        const last = await db
+          .selectFrom('transactions')
+          .select(db.fn.max<number>('id').as('id'))
+          .executeTakeFirstOrThrow();
+        await copyIn([row(mine), row(other)]);
+        assert.deepEqual([await count(mine.id), await count(other.id)], [3, 2]);
+        await db.deleteFrom('transactions').where('id', '>', last.id).execute();
+      }
 
       const { id } = await db
         .selectFrom('transactions')

@@ -49,8 +49,16 @@ const PGLITE_CONF = ['shared_buffers = 64MB'];
 export function openPGlite(pglite: PGlite): DatabaseHandle {
   const pool = new PGlitePool(pglite);
   const handle = overPool(pool);
+  onPGlite.add(handle.db);
   // Kysely ends the pool only if it ever opened a connection; PGlite must close either way.
   return { db: handle.db, close: () => handle.close().then(() => pool.end()) };
+}
+
+const onPGlite = new WeakSet<Kysely<Database>>();
+
+/** Whether `db` runs on PGlite (which takes `copyFromBlob` statements). */
+export function isPGlite(db: Kysely<Database>): boolean {
+  return onPGlite.has(db);
 }
 
 function overPool(pool: PostgresPool): DatabaseHandle {

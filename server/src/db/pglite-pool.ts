@@ -1,4 +1,5 @@
 import type { PGlite } from '@electric-sql/pglite';
+import { CompiledQuery } from 'kysely';
 import type { PostgresCursor, PostgresPool, PostgresPoolClient, PostgresQueryResult } from 'kysely';
 
 type Command = PostgresQueryResult<unknown>['command'];
@@ -81,7 +82,13 @@ class PGliteClient implements PostgresPoolClient {
   }
 
   async #run<R>(sql: string, parameters: ReadonlyArray<unknown>): Promise<PostgresQueryResult<R>> {
-    const result = await this.#pglite.query<R>(sql, [...parameters]);
+    // `copy ... from '/dev/blob'` with the data as its one parameter (see `copyFromBlob`): PGlite
+    // reads the data from the blob, the statement has no parameters of its own.
+    const [blob] = parameters;
+    const result =
+      parameters.length === 1 && blob instanceof Blob && COPY_FROM_BLOB.test(sql)
+        ? await this.#pglite.query<R>(sql, [], { blob })
+        : await this.#pglite.query<R>(sql, [...parameters]);
     return {
       // Kysely reads affected rows only for INSERT, UPDATE, DELETE and MERGE, and detects a
       // failed transaction by COMMIT answering ROLLBACK, so the server's command tag counts
@@ -91,6 +98,20 @@ class PGliteClient implements PostgresPoolClient {
       rows: result.rows,
     };
   }
+}
+
+const COPY_FROM_BLOB = /^\s*copy\s[^;]*\sfrom\s+'\/dev\/blob'/i;
+
+/**
+ * A statement that copies `data` into a table on PGlite: `copy <table> (<columns>) from
+ * '/dev/blob'`, run through Kysely like any other (the pool hands PGlite the data as the file).
+ * PostgreSQL servers take such data by the copy protocol, which pg's pool does not offer.
+ */
+export function copyFromBlob(statement: string, data: string): CompiledQuery {
+  if (!COPY_FROM_BLOB.test(statement)) {
+    throw new Error(`Not a copy from '/dev/blob': ${statement}`);
+  }
+  return CompiledQuery.raw(statement, [new Blob([data])]);
 }
 
 function firstWord(sql: string): string {

@@ -4,6 +4,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import { sql } from 'kysely';
 
+import { copyFromBlob } from '../db/pglite-pool.ts';
 import type { Database } from '../db/schema.ts';
 import { MONEY_SCALE, QUANTITY_SCALE, parseDecimal, toNumber } from '../domain/decimal.ts';
 import type { HoldingTransaction } from '../domain/holdings.ts';
@@ -38,6 +39,17 @@ const ROWS_PER_TURN = 250;
 export interface ImportStock {
   id: number;
   faceValue: bigint;
+}
+
+/** How `importRows` works: rows still to be keyed, and how the rows go to the database. */
+export interface ImportOptions<Row> {
+  /** Gives each row its key (`readHistory` and `historyKeys`), as it is sent. */
+  keyed?: (row: Row) => HistoryRow;
+  /**
+   * All rows in one `copy` (PGlite only, `isPGlite`): PGlite runs on this thread, so nothing
+   * overlaps the insert there, and a copy costs it about a fifth less than the statements.
+   */
+  copy?: boolean;
 }
 
 /** What an import did: rows added, and merged-in rows that found no cost to take. */
@@ -79,6 +91,7 @@ export function importRows(
   portfolioId: number,
   rows: readonly HistoryRow[],
   stocks: ReadonlyMap<string, ImportStock>,
+  options?: Omit<ImportOptions<HistoryRow>, 'keyed'>,
 ): Promise<ImportResult>;
 /**
  * The same for rows that `keyed` gives their keys (`readHistory` and `historyKeys`): they are
@@ -90,7 +103,7 @@ export function importRows<Row extends Pick<HistoryRow, 'scrip'>>(
   portfolioId: number,
   rows: readonly Row[],
   stocks: ReadonlyMap<string, ImportStock>,
-  keyed: (row: Row) => HistoryRow,
+  options: ImportOptions<Row> & { keyed: (row: Row) => HistoryRow },
 ): Promise<ImportResult>;
 export async function importRows<Row extends Pick<HistoryRow, 'scrip'>>(
   trx: Trx,
@@ -98,8 +111,11 @@ export async function importRows<Row extends Pick<HistoryRow, 'scrip'>>(
   portfolioId: number,
   rows: readonly Row[],
   stocks: ReadonlyMap<string, ImportStock>,
-  // Without `keyed` (the first form) the rows are keyed already.
-  keyed: (row: Row) => HistoryRow = (row) => row as unknown as HistoryRow,
+  {
+    // Without `keyed` (the first form) the rows are keyed already.
+    keyed = (row) => row as unknown as HistoryRow,
+    copy = false,
+  }: ImportOptions<Row> = {},
 ): Promise<ImportResult> {
   const wanted = [
     ...new Set(rows.map((row) => stocks.get(row.scrip)?.id).filter((id) => id !== undefined)),
@@ -134,16 +150,16 @@ export async function importRows<Row extends Pick<HistoryRow, 'scrip'>>(
   //
   // They go in statements of `INSERT_ROWS` rows, each sent as soon as it is built: a database
   // server inserts one while the next is keyed and built, and the last while the ledger is
-  // worked out. One connection runs them in the order sent. PGlite runs on this thread, so there
-  // each simply runs at the next turn of the event loop.
+  // worked out. One connection runs them in the order sent. With `copy` they go in one copy
+  // (tab-separated, a row a line) once all are built.
   const added: HoldingTransaction[] = [];
   const rowOf = new Map<number, HistoryRow>();
   const inserts: Promise<unknown>[] = [];
   let text = '';
   let inText = 0;
-  let limit = FIRST_INSERT_ROWS;
+  let limit = copy ? Infinity : FIRST_INSERT_ROWS;
   const send = () => {
-    const inserting = insertRows(trx, userId, text);
+    const inserting = copy ? copyRows(trx, text) : insertRows(trx, userId, text);
     // Its failure is met where the inserts are awaited; until then it must not count as
     // unhandled.
     inserting.catch(() => undefined);
@@ -179,7 +195,9 @@ export async function importRows<Row extends Pick<HistoryRow, 'scrip'>>(
       amount,
       date: row.date,
     });
-    text += `${inText === 0 ? '' : ';'}${holdingId},${row.type},${quantityText(row.quantity)},${amountText(amount)},${row.date},${row.key}`;
+    text += copy
+      ? `${holdingId}\t${userId}\t${row.type}\t${quantityText(row.quantity)}\t${amountText(amount)}\t${row.date}\t${row.key}\n`
+      : `${inText === 0 ? '' : ';'}${holdingId},${row.type},${quantityText(row.quantity)},${amountText(amount)},${row.date},${row.key}`;
     inText += 1;
     if (inText === limit) {
       await send();
@@ -251,6 +269,18 @@ export async function importRows<Row extends Pick<HistoryRow, 'scrip'>>(
 }
 
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+/** Copies the rows of `text` (see `importRows`) in, in their order. */
+function copyRows(trx: Trx, text: string) {
+  return trx.executeQuery(
+    copyFromBlob(
+      `copy transactions
+         (holding_id, user_id, transaction_type, quantity, amount, transaction_date, import_key)
+       from '/dev/blob'`,
+      text,
+    ),
+  );
+}
 
 /** Inserts the user's rows of `text` (see `importRows`), in their order. */
 function insertRows(trx: Trx, userId: number, text: string) {

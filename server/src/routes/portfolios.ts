@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { tokenHashOf } from '../auth/tokens.ts';
+import { isPGlite } from '../db/database.ts';
 import { HistoryFormatError, historyKeys, readHistory } from '../domain/meroshare.ts';
 import { parseId } from '../domain/requests.ts';
 import { readBody } from '../http/body.ts';
@@ -137,7 +138,10 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
     }
 
     const { added, unmatched } = await changePortfolio(db, userId, async (trx, portfolioId) => ({
-      result: await importRows(trx, userId, portfolioId, history.rows, stocks, historyKeys()),
+      result: await importRows(trx, userId, portfolioId, history.rows, stocks, {
+        keyed: historyKeys(),
+        copy: isPGlite(db),
+      }),
       holdingIds: [],
     }));
     // Beyond the portfolio record: what the import did, for the log and for clients that show it.
