@@ -184,6 +184,49 @@ describe('the portfolio screens in the browser', () => {
     }
   });
 
+  it('leaves no gap below the cards of the first drawing of a stored session', async () => {
+    const { symbols: _symbols, ...session } = await api.userWithHoldings('first@example.com', 30);
+    const { context, page } = await world.openApp({ session });
+    // At the first card, the first drawing is in the page; a frame later it is laid out.
+    await context.addInitScript(`
+      const watch = new MutationObserver(() => {
+        const cards = [...document.querySelectorAll('[data-testid^="holding-card-"]')];
+        if (cards.length === 0) return;
+        watch.disconnect();
+        requestAnimationFrame(() => {
+          let list = cards[0];
+          while (!['auto', 'scroll'].includes(getComputedStyle(list).overflowY)) {
+            list = list.parentElement;
+          }
+          window.firstDrawing = {
+            listBottom: list.getBoundingClientRect().bottom,
+            cardsBottom: Math.max(...cards.map((card) => card.getBoundingClientRect().bottom)),
+          };
+        });
+      });
+      watch.observe(document, { childList: true, subtree: true });
+    `);
+    // 30 cards are 15 rows, taller than each of these views below the dashboard's header.
+    for (const viewport of [
+      { width: 420, height: 860 },
+      { width: 320, height: 900 },
+      { width: 420, height: 1400 },
+    ]) {
+      await page.setViewportSize(viewport);
+      await page.reload();
+      await page.waitForFunction(() => 'firstDrawing' in window);
+      const { listBottom, cardsBottom } = await page.evaluate(
+        () => (window as unknown as { firstDrawing: Record<string, number> }).firstDrawing,
+      );
+      // The last card's bottom lies a card's margin (4 px) above its row's.
+      assert.ok(
+        cardsBottom >= listBottom - 8,
+        `the first cards end at ${cardsBottom} px, the list at ${listBottom} px ` +
+          `(${viewport.width} × ${viewport.height})`,
+      );
+    }
+  });
+
   it('leads a stored token that the server rejects to the login scene with the notice', async () => {
     const { page } = await world.openApp({
       session: { access_token: 'a-token-the-server-never-issued', user_id: '1' },

@@ -51,7 +51,6 @@ export function FirstDashboard({ portfolio, summary }: EarlyDashboard) {
       <DashboardView
         portfolio={portfolio}
         summary={summary}
-        feeds={undefined}
         active={marketIsOpen(summary)}
         holdings={holdings}
         showSoldOuts={false}

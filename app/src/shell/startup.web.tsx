@@ -6,13 +6,12 @@ import type { HttpRequest } from '../api/actions';
 import { prefetch, prefetched } from '../api/prefetch';
 import { portfolioListRequest } from '../api/requests/portfolioList';
 import { applySettings } from '../config';
-import { FirstLoginForm } from '../screens/account/login/FirstLoginForm';
 import { type LoginHandoff, loginHandoff } from '../screens/account/login/handoff';
-import { LoginPage } from '../screens/account/login/LoginPage';
 import { afterNextPaint } from '../loadLater';
 import { dashboardHandoff } from '../screens/portfolio/dashboard/handoff';
 import { requestedDemo } from '../ui/demo/requested';
 import { session } from './session';
+import type * as FirstLoginModule from './firstLogin';
 import { firstDashboardCode } from './startEarly';
 
 /** The name the platform knows the root view by. */
@@ -168,11 +167,18 @@ export function FirstScreen({
     loginHandoff.put(handoff);
     setApp(() => loaded);
   };
-  return (
-    <LoginPage>
-      <FirstLoginForm onHandoff={handOver} />
-    </LoginPage>
-  );
+  const { FirstLogin } = firstLogin();
+  return <FirstLogin onHandoff={handOver} />;
+}
+
+/**
+ * The login scene's modules (text inputs, images, the form), run when it is first drawn: they
+ * stay in the first piece, so the login form starts at once, but with a stored session the
+ * first dashboard does not wait for them to run.
+ */
+function firstLogin(): typeof FirstLoginModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('./firstLogin') as typeof FirstLoginModule;
 }
 
 /** Starts the web build: the two settings, the choice of the first screen, then the screen. */

@@ -23,6 +23,7 @@ import {
   shownSummary,
 } from './dashboard/dashboardTexts';
 import { DashboardView } from './dashboard/DashboardView';
+import { NewsStrip } from './dashboard/NewsStrip';
 import { dashboardHandoff } from './dashboard/handoff';
 import { subscribeDashboard } from './dashboard/realtimeFeeds';
 import { endRejectedSession } from './dashboard/rejectedToken';
@@ -155,7 +156,7 @@ export function PortfolioScreen() {
       testID="screen-Portfolio"
       portfolio={portfolio}
       summary={summary}
-      feeds={feeds}
+      news={<NewsStrip feeds={feeds} />}
       active={active}
       holdings={holdings}
       showSoldOuts={showSoldOuts}

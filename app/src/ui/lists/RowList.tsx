@@ -4,7 +4,6 @@ import {
   type ReactNode,
   type RefObject,
   useCallback,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -21,6 +20,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useAfterFirstPaint } from './afterFirstPaint';
 import { pullToRefresh } from './pullToRefresh';
 import type { RefreshProps } from './types';
 
@@ -50,6 +50,21 @@ export function rowWindow(
   return { first: Math.max(0, Math.min(wanted, length - count)), count };
 }
 
+/**
+ * The rows of a first drawing: only those that meet the visible part itself (`offset` as in
+ * `rowWindow`), none when the rows start below it.
+ */
+export function rowsInView(
+  offset: number,
+  viewport: number,
+  rowHeight: number,
+  length: number,
+): RowWindow {
+  const first = Math.min(length, Math.max(0, Math.floor(offset / rowHeight)));
+  const end = Math.min(length, Math.ceil((offset + viewport) / rowHeight));
+  return { first, count: Math.max(0, end - first) };
+}
+
 /** The row slot `slot` of `pool` draws within the window from `first`: the one of its residue. */
 export function rowOfSlot(slot: number, first: number, pool: number): number {
   return first + ((slot - (first % pool) + pool) % pool);
@@ -63,6 +78,11 @@ export type RowListProps<T> = RefreshProps & {
   renderRow: (item: T, index: number) => ReactElement;
   header?: ReactNode;
   footer?: ReactNode;
+  /**
+   * The least height `header` is drawn with (what its parts take whatever their texts): the
+   * first drawing, before the header is measured, holds no row hidden below that much of it.
+   */
+  headerAtLeast?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -81,15 +101,22 @@ export function RowList<T>({
   footer,
   refreshing,
   onRefresh,
+  headerAtLeast = 0,
   style,
   testID,
 }: RowListProps<T>) {
-  const { refreshControl, header: refreshHeader } = pullToRefresh(refreshing, onRefresh);
+  const {
+    refreshControl,
+    header: refreshHeader,
+    headerHeight: refreshHeight,
+  } = pullToRefresh(refreshing, onRefresh);
   const [viewport, setViewport] = useState(() => Dimensions.get('window').height);
   // Where the rows start inside the content: below the refresh bar and the header. Taken from
   // the header's height, not the rows' position: the browser reports a change of size only, and
-  // a header that grows (a chart, news arriving) moves the rows without resizing them.
-  const [rowsTop, setRowsTop] = useState(0);
+  // a header that grows (a chart, news arriving) moves the rows without resizing them. Until it
+  // is measured, its least height: measured before the first drawing, the browser would lay the
+  // page out twice before showing it.
+  const [rowsTop, setRowsTop] = useState(refreshHeight + headerAtLeast);
   // The scroll position goes straight to the rows: a scroll that moves the window draws the
   // rows again, not the scroll view and its header.
   const scrolled = useRef<(y: number) => void>(undefined);
@@ -144,38 +171,32 @@ interface RowsProps<T> {
 // The rows' part of the content: the window's slots, each at its row's offset.
 function Rows<T>({ data, rowHeight, renderRow, rowsTop, viewport, scrolled }: RowsProps<T>) {
   const [offset, setOffset] = useState(0);
-  // The first drawing holds the rows in view only (the first paint waits for all it draws);
-  // the rows beyond the edges follow once it is on screen.
-  const [overscan, setOverscan] = useState(0);
+  // The first drawing holds the rows in view only (the first paint waits for all it draws),
+  // not even the part of the pool a scroll would fill; the rows beyond the edges follow once it
+  // is on screen.
+  const overscan = useAfterFirstPaint() ? ROW_OVERSCAN : 0;
   const length = data.length;
 
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setOverscan(ROW_OVERSCAN), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  const windowAt = useCallback(
+    (y: number): RowWindow =>
+      overscan === 0
+        ? rowsInView(y - rowsTop, viewport, rowHeight, length)
+        : rowWindow(y - rowsTop, viewport, rowHeight, length, overscan),
+    [rowsTop, viewport, rowHeight, length, overscan],
+  );
 
   useLayoutEffect(() => {
     scrolled.current = (y) => {
       // A new window only when the first drawn row changes; other scroll events draw nothing.
-      const next = rowWindow(y - rowsTop, viewport, rowHeight, length, overscan).first;
-      setOffset((before) =>
-        rowWindow(before - rowsTop, viewport, rowHeight, length, overscan).first === next
-          ? before
-          : y,
-      );
+      const next = windowAt(y).first;
+      setOffset((before) => (windowAt(before).first === next ? before : y));
     };
     return () => {
       scrolled.current = undefined;
     };
-  }, [scrolled, rowsTop, viewport, rowHeight, length, overscan]);
+  }, [scrolled, windowAt]);
 
-  const window = rowWindow(offset - rowsTop, viewport, rowHeight, length, overscan);
+  const window = windowAt(offset);
   const slots: ReactElement[] = [];
   for (let slot = 0; slot < window.count; slot += 1) {
     const index = rowOfSlot(slot, window.first, window.count);

@@ -5,6 +5,7 @@ import { pullToRefresh } from './pullToRefresh';
 import type { RefreshProps } from './types';
 
 export { PULL_TO_REFRESH, type RefreshProps } from './types';
+export { useAfterFirstPaint } from './afterFirstPaint';
 export { RowList, type RowListProps } from './RowList';
 export { scrollBarWidth } from './scrollBar';
 

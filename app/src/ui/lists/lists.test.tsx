@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { RefreshControl, StyleSheet, Text } from 'react-native';
+import { Dimensions, RefreshControl, StyleSheet, Text } from 'react-native';
 
 import { RefreshList, RefreshScrollView, RowList } from '.';
-import { rowOfSlot, rowWindow } from './RowList';
+import { rowOfSlot, rowsInView, rowWindow } from './RowList';
 import { pullToRefresh as webPullToRefresh, RefreshBar } from './pullToRefresh.web';
 
 const TILES = ['NABIL', 'NICA', 'UPPER', 'API', 'HDL'];
@@ -93,6 +93,18 @@ describe('a list of equal rows', () => {
     expect(rowWindow(offset, 300, 100, length)).toEqual(window);
   });
 
+  // The same rows for a first drawing: only those meeting the 300 px in view.
+  it.each([
+    ['at the top', 0, 100, { first: 0, count: 3 }],
+    ['a part row at the bottom', 50, 100, { first: 0, count: 4 }],
+    ['below a 250 px header', -250, 100, { first: 0, count: 1 }],
+    ['below a header taller than the view', -400, 100, { first: 0, count: 0 }],
+    ['at the end', 9800, 100, { first: 98, count: 2 }],
+    ['an empty list', 0, 0, { first: 0, count: 0 }],
+  ])('draws first only the rows in view %s', (_, offset, length, window) => {
+    expect(rowsInView(offset, 300, 100, length)).toEqual(window);
+  });
+
   it('gives every row of the window one slot, and moves only one row when the window moves one', () => {
     const rows = (first: number) =>
       Array.from({ length: 14 }, (_, slot) => rowOfSlot(slot, first, 14));
@@ -136,10 +148,32 @@ describe('a list of equal rows', () => {
 
   it('draws the rows in view first, those beyond the edges after that', async () => {
     renderFirstRows((item) => <Text>{item}</Text>);
-    expect(screen.getByText('row 3')).toBeTruthy();
-    expect(screen.queryByText('row 4')).toBeNull();
+    expect(screen.getByText('row 2')).toBeTruthy();
+    expect(screen.queryByText('row 3')).toBeNull();
     await screen.findByText('row 13');
     expect(screen.queryByText('row 14')).toBeNull();
+  });
+
+  it('draws first no row hidden below the least height of its header', async () => {
+    // A list as tall as the window, under a header of at least all but 50 px of it.
+    const drawn: number[] = [];
+    render(
+      <RowList
+        data={ROWS}
+        rowHeight={100}
+        renderRow={(item, index) => {
+          drawn.push(index);
+          return <Text>{item}</Text>;
+        }}
+        header={<Text>Header</Text>}
+        headerAtLeast={Dimensions.get('window').height - 50}
+        refreshing={false}
+        onRefresh={() => {}}
+      />,
+    );
+    expect(drawn).toEqual([0]);
+    // Then the rows beyond the edges.
+    await screen.findByText('row 5');
   });
 
   it('draws the rows near the scroll position, between its header and footer', async () => {

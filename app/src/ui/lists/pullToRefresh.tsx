@@ -7,7 +7,7 @@ import { PULL_TO_REFRESH, type PullToRefresh } from './types';
 export function pullToRefresh(
   refreshing: boolean,
   onRefresh: () => void,
-): { refreshControl: ReactElement<RefreshControlProps>; header: ReactNode } {
+): { refreshControl: ReactElement<RefreshControlProps>; header: ReactNode; headerHeight: number } {
   return {
     refreshControl: (
       <RefreshControl
@@ -19,6 +19,7 @@ export function pullToRefresh(
       />
     ),
     header: null,
+    headerHeight: 0,
   };
 }
 

@@ -12,6 +12,7 @@ export function pullToRefresh(refreshing: boolean, onRefresh: () => void) {
   return {
     refreshControl: undefined,
     header: <RefreshBar refreshing={refreshing} onRefresh={onRefresh} />,
+    headerHeight: ICON_SIZE + 2 * PADDING,
   };
 }
 
@@ -35,19 +36,22 @@ export function RefreshBar({
       {refreshing ? (
         <ActivityIndicator color="#FFF" testID="pull-to-refresh-indicator" />
       ) : (
-        <MaterialIcons name="refresh" size={18} color="#FFF" />
+        <MaterialIcons name="refresh" size={ICON_SIZE} color="#FFF" />
       )}
       <Text style={styles.title}>{PULL_TO_REFRESH}</Text>
     </Pressable>
   );
 }
 
+const ICON_SIZE = 18;
+const PADDING = 6;
+
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 6,
+    paddingVertical: PADDING,
   },
   title: { color: '#cccccc', fontSize: 12, marginLeft: 6 },
 });

@@ -8,7 +8,12 @@ export const PULL_TO_REFRESH = 'Pull to refresh';
 export type PullToRefresh = (
   refreshing: boolean,
   onRefresh: () => void,
-) => { refreshControl: ReactElement<RefreshControlProps> | undefined; header: ReactNode };
+) => {
+  refreshControl: ReactElement<RefreshControlProps> | undefined;
+  header: ReactNode;
+  /** The least height of `header`. */
+  headerHeight: number;
+};
 
 /** The refresh inputs of `RefreshScrollView` and `RefreshList`. */
 export interface RefreshProps {

@@ -7,6 +7,11 @@ import { settings } from '../../../config';
 import { type ChartCategory, CHART_CATEGORIES, dashboardChartAddress } from './dashboardTexts';
 
 const CHART_HEIGHT = 250;
+const BUTTON_SIZE = 24;
+const BUTTON_PADDING = 4;
+
+/** The chart's height with its buttons, whether its page has loaded or not. */
+export const DASHBOARD_CHART_HEIGHT = CHART_HEIGHT + BUTTON_SIZE + 2 * BUTTON_PADDING;
 
 export interface DashboardChartProps {
   userId: unknown;
@@ -58,7 +63,7 @@ export function DashboardChart(props: DashboardChartProps) {
             <MaterialIcons
               key={category}
               name={icon}
-              size={24}
+              size={BUTTON_SIZE}
               color={props.chartCategory === category ? 'blue' : 'grey'}
               onPress={() => props.onCategory(category)}
               style={styles.button}
@@ -67,7 +72,7 @@ export function DashboardChart(props: DashboardChartProps) {
           ))}
         <MaterialIcons
           name={props.defaultChart ? 'pie-chart' : 'show-chart'}
-          size={24}
+          size={BUTTON_SIZE}
           color="grey"
           onPress={props.onToggle}
           style={styles.button}
@@ -82,5 +87,5 @@ const styles = StyleSheet.create({
   chart: { backgroundColor: '#FFF' },
   waiting: { height: CHART_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
-  button: { padding: 4 },
+  button: { padding: BUTTON_PADDING },
 });

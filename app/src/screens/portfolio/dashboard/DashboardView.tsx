@@ -4,23 +4,24 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Holding, NepseSummary, PortfolioRecord } from '../../../api/records';
 import { sharedStyles } from '../../../ui/styles';
-import { type FeedItem, hasHoldings, tickerText } from './dashboardTexts';
+import { DASHBOARD_CHART_HEIGHT } from './DashboardChart';
+import { hasHoldings, tickerText } from './dashboardTexts';
 import { HoldingGrid } from './HoldingGrid';
-import { NepseCard } from './NepseCard';
-import { NewsStrip } from './NewsStrip';
-import { PortfolioCard } from './PortfolioCard';
-import { IndexTicker } from './Ticker';
+import { NEPSE_CARD_LEAST_HEIGHT, NepseCard } from './NepseCard';
+import { PORTFOLIO_CARD_LEAST_HEIGHT, PortfolioCard } from './PortfolioCard';
+import { IndexTicker, TICKER_HEIGHT } from './Ticker';
 
 export interface DashboardViewProps {
   portfolio: PortfolioRecord;
   summary: NepseSummary;
-  feeds: FeedItem[] | undefined;
+  /** The news strip under the ticker (a `NewsStrip`, if any). */
+  news?: ReactNode;
   /** Whether the market is open (the cards' colours follow it). */
   active: boolean;
   /** The holdings on the grid, sold-out ones included or not. */
   holdings: Holding[];
   showSoldOuts: boolean;
-  /** The chart between the portfolio card and the grid. */
+  /** The chart between the portfolio card and the grid (a `DashboardChart`, if any). */
   chart: ReactNode;
   onToggleSoldOuts: () => void;
   onOpenHolding: (holding: Holding) => void;
@@ -42,7 +43,7 @@ export function DashboardView(props: DashboardViewProps) {
     <View>
       <NepseCard summary={props.summary} onPress={props.onOpenIndices} />
       <IndexTicker text={tickerText(props.summary)} />
-      <NewsStrip feeds={props.feeds} />
+      {props.news}
       <PortfolioCard portfolio={portfolio} active={active} onPress={props.onOpenReport} />
       {props.chart}
       {hasHoldings(portfolio) && (
@@ -54,7 +55,7 @@ export function DashboardView(props: DashboardViewProps) {
         >
           <MaterialIcons
             name={props.showSoldOuts ? 'radio-button-checked' : 'radio-button-unchecked'}
-            size={20}
+            size={SOLD_OUTS_ICON}
             color={props.showSoldOuts ? 'green' : 'grey'}
           />
           <Text style={styles.soldOutsText}>show sold outs</Text>
@@ -71,6 +72,14 @@ export function DashboardView(props: DashboardViewProps) {
       active={active}
       onOpen={props.onOpenHolding}
       header={header}
+      // The header's least height, its parts' own: the grid's first drawing holds no card below.
+      headerAtLeast={
+        NEPSE_CARD_LEAST_HEIGHT +
+        TICKER_HEIGHT +
+        PORTFOLIO_CARD_LEAST_HEIGHT +
+        (props.chart ? DASHBOARD_CHART_HEIGHT : 0) +
+        (hasHoldings(portfolio) ? SOLD_OUTS_ICON + 2 * SOLD_OUTS_PADDING : 0)
+      }
       footer={hasHoldings(portfolio) ? null : <EmptyPortfolio />}
       // Always told that no refresh runs, so the indicator never stays on screen.
       refreshing={false}
@@ -91,9 +100,12 @@ function EmptyPortfolio() {
   );
 }
 
+const SOLD_OUTS_ICON = 20;
+const SOLD_OUTS_PADDING = 8;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFF' },
-  soldOuts: { flexDirection: 'row', alignItems: 'center', padding: 8, gap: 6 },
+  soldOuts: { flexDirection: 'row', alignItems: 'center', padding: SOLD_OUTS_PADDING, gap: 6 },
   soldOutsText: { fontSize: 13, color: '#000000' },
   empty: { margin: 12, alignItems: 'center' },
   emptyHeading: { fontWeight: 'bold', fontSize: 15, marginBottom: 6, color: '#000000' },

@@ -8,9 +8,19 @@ import {
 } from 'react-native';
 
 import type { Holding } from '../../../api/records';
-import { RowList, scrollBarWidth } from '../../../ui/lists';
+// The list's own modules, not the folder's index: that brings FlatList, which the web build's
+// first dashboard does not draw with.
+import { useAfterFirstPaint } from '../../../ui/lists/afterFirstPaint';
+import { RowList } from '../../../ui/lists/RowList';
+import { scrollBarWidth } from '../../../ui/lists/scrollBar';
 import { HoldingCard } from './HoldingCard';
-import { CARD_MARGIN, CARD_PADDING, gridRowHeight, holdingRows } from './gridLayout';
+import {
+  CARD_MARGIN,
+  CARD_PADDING,
+  gridRowHeight,
+  holdingRows,
+  MIN_CARD_HEIGHT,
+} from './gridLayout';
 
 /**
  * The dashboard's holdings, two cards a row under `header`: a list of rows of one height
@@ -23,6 +33,7 @@ export function HoldingGrid({
   active,
   onOpen,
   header,
+  headerAtLeast = 0,
   footer,
   refreshing,
   onRefresh,
@@ -34,18 +45,27 @@ export function HoldingGrid({
   active: boolean;
   onOpen: (holding: Holding) => void;
   header?: ReactNode;
+  /** The least height of `header` (see RowList). */
+  headerAtLeast?: number;
   footer?: ReactNode;
   refreshing: boolean;
   onRefresh: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
-  const { width: windowWidth, fontScale } = useWindowDimensions();
+  const { width: windowWidth, height: windowHeight, fontScale } = useWindowDimensions();
   const width = windowWidth - scrollBarWidth();
   const rows = useMemo(() => holdingRows(holdings), [holdings]);
+  // The first drawing's estimate covers the cards it can hold at most (rows of the least height
+  // filling the window below the header); once it is on screen, every card.
+  const painted = useAfterFirstPaint();
+  const estimatedCount = painted
+    ? holdings.length
+    : 2 *
+      Math.ceil(Math.max(0, windowHeight - headerAtLeast) / (MIN_CARD_HEIGHT + 2 * CARD_MARGIN));
   const estimated = useMemo(
-    () => gridRowHeight(holdings, active, width, fontScale),
-    [holdings, active, width, fontScale],
+    () => gridRowHeight(holdings.slice(0, estimatedCount), active, width, fontScale),
+    [holdings, estimatedCount, active, width, fontScale],
   );
   // The tallest lines drawn so far, for this width and text size.
   const screenKey = `${width}:${fontScale}`;
@@ -87,6 +107,7 @@ export function HoldingGrid({
       rowHeight={rowHeight}
       renderRow={renderRow}
       header={header}
+      headerAtLeast={headerAtLeast}
       footer={footer}
       refreshing={refreshing}
       onRefresh={onRefresh}

@@ -57,8 +57,16 @@ export function IndexTicker({ text }: { text: string }) {
   );
 }
 
+/** The ticker's height, whatever its text. */
+export const TICKER_HEIGHT = 24;
+
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#000000', overflow: 'hidden', height: 24, justifyContent: 'center' },
+  box: {
+    backgroundColor: '#000000',
+    overflow: 'hidden',
+    height: TICKER_HEIGHT,
+    justifyContent: 'center',
+  },
   // Wide enough that the line is measured whole rather than wrapped to the screen.
   track: { flexDirection: 'row', width: 10000 },
   text: { color: '#FFF', fontSize: 13, paddingHorizontal: 5 },

@@ -16,7 +16,12 @@ export function NepseCard({ summary, onPress }: { summary: NepseSummary; onPress
       testID="nepse-card"
     >
       <View style={styles.head}>
-        <MaterialIcons name="info" size={16} color={texts.iconColor} testID="nepse-state-icon" />
+        <MaterialIcons
+          name="info"
+          size={HEAD_ICON}
+          color={texts.iconColor}
+          testID="nepse-state-icon"
+        />
         <Text style={styles.headText}>{texts.head}</Text>
       </View>
       <View style={styles.indices}>
@@ -32,14 +37,23 @@ export function NepseCard({ summary, onPress }: { summary: NepseSummary; onPress
   );
 }
 
+const PADDING = 10;
+const HEAD_ICON = 16;
+const INDICES_MARGIN = 6;
+const FONT = { name: 14, point: 16, change: 13 };
+
+/** The card's least height: its padding, the head line and the three lines of an index. */
+export const NEPSE_CARD_LEAST_HEIGHT =
+  2 * PADDING + HEAD_ICON + INDICES_MARGIN + FONT.name + FONT.point + FONT.change;
+
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#000000', padding: 10 },
+  card: { backgroundColor: '#000000', padding: PADDING },
   pressed: { backgroundColor: UNDERLAYCOLOR },
   head: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   headText: { color: '#FFF', fontSize: 13 },
-  indices: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 6 },
+  indices: { flexDirection: 'row', justifyContent: 'space-around', marginTop: INDICES_MARGIN },
   index: { alignItems: 'center', flex: 1 },
-  indexName: { color: '#FFF', fontWeight: 'bold', fontSize: 14 },
-  point: { color: '#FFF', fontSize: 16 },
-  change: { fontSize: 13 },
+  indexName: { color: '#FFF', fontWeight: 'bold', fontSize: FONT.name },
+  point: { color: '#FFF', fontSize: FONT.point },
+  change: { fontSize: FONT.change },
 });

@@ -41,15 +41,24 @@ export function PortfolioCard({
   );
 }
 
+const PADDING = 10;
+const MARGIN = 8;
+const ROW_MARGIN = 2;
+const VALUE_FONT = 15;
+
+/** The card's least height with its margins: two rows of values, each on one line. */
+export const PORTFOLIO_CARD_LEAST_HEIGHT =
+  2 * MARGIN + 2 * PADDING + 2 * (2 * ROW_MARGIN + VALUE_FONT);
+
 const styles = StyleSheet.create({
-  card: { padding: 10, margin: 8, borderRadius: 8 },
+  card: { padding: PADDING, margin: MARGIN, borderRadius: 8 },
   row: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'baseline',
     gap: 4,
-    marginVertical: 2,
+    marginVertical: ROW_MARGIN,
   },
   label: { fontSize: 11, color: '#333333' },
-  value: { fontSize: 15, fontWeight: 'bold', color: '#000000' },
+  value: { fontSize: VALUE_FONT, fontWeight: 'bold', color: '#000000' },
 });

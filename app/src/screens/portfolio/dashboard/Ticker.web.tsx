@@ -23,7 +23,15 @@ export function IndexTicker({ text }: { text: string }) {
   );
 }
 
+/** The ticker's height, whatever its text: the moving one's (IndexTicker.tsx). */
+export const TICKER_HEIGHT = 24;
+
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#000000', overflow: 'hidden', height: 24, justifyContent: 'center' },
+  box: {
+    backgroundColor: '#000000',
+    overflow: 'hidden',
+    height: TICKER_HEIGHT,
+    justifyContent: 'center',
+  },
   text: { color: '#FFF', fontSize: 13, paddingHorizontal: 5 },
 });

@@ -1,5 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { fakeHolding, fakeStock } from '../../../test/records';
 import { DOWNICON, UPICON } from '../../../ui/icons';
@@ -159,5 +159,29 @@ describe('the holdings grid', () => {
       nativeEvent: { layout: { x: 0, y: 0, width: 150, height: 60 } },
     });
     expect(slotTops()).toEqual([0, 224]);
+  });
+
+  it('sizes its first drawing by the cards it can draw, and every row by all cards once shown', async () => {
+    // 60 holdings; only the last one's symbol is long enough to wrap.
+    const holdings = Array.from({ length: 60 }, (_, at) =>
+      fakeHolding({
+        id: at + 1,
+        stock: fakeStock({ symbol: at === 59 ? 'LONGSYMBOL'.repeat(12) : 'S' + at }),
+      }),
+    );
+    render(
+      <HoldingGrid
+        holdings={holdings}
+        active
+        onOpen={() => {}}
+        refreshing={false}
+        onRefresh={() => {}}
+      />,
+    );
+    const { width, fontScale } = Dimensions.get('window');
+    const first = slotTops()[1]!;
+    expect(first).toBe(gridRowHeight(holdings.slice(0, 59), true, width, fontScale));
+    await waitFor(() => expect(slotTops()[1]).toBeGreaterThan(first));
+    expect(slotTops()[1]).toBe(gridRowHeight(holdings, true, width, fontScale));
   });
 });
