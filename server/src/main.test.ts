@@ -104,8 +104,12 @@ describe(`the server process on ${testEngine}`, () => {
       assert.ok((await response.arrayBuffer()).byteLength > 0, file);
     }
 
+    // One request to stop that reaches the server twice at once (a Ctrl-C heard by the server
+    // itself and passed on by the start scripts; a repeat of one signal may merge with it).
+    server.child.kill('SIGINT');
     server.child.kill('SIGTERM');
     assert.equal(await server.exited, 0);
+    assert.match(server.output.stdout, /Server stopped: every started tick/);
     assert.equal(server.output.stderr, '');
   });
 
