@@ -1,23 +1,28 @@
-// Memory of one server process as `npm start` runs it (PGlite in a fresh data folder, demo account
-// and traders, simulated market, local realtime database), with the market at high speed: the
-// RSS of the server and of any process it starts, sampled from the first start on, for SECONDS
-// seconds (default 600). The peak is also given by its parts: the server itself, the node process
-// it starts to create a new data folder, and the rest (tsx's esbuild services).
+// Memory of one server process as `npm start` runs it (built into dist/ first, then PGlite in a
+// fresh data folder, demo account and traders, simulated market, local realtime database), with
+// the market at high speed: the RSS of the server and of any process it starts, sampled from the
+// first start on, for SECONDS seconds (default 600). The peak is also given by its parts: the
+// server itself, the node process it starts to create a new data folder, and the rest (tsx's
+// esbuild services when the server runs from source).
 // It passes when the peak stays within 600 MB and the median of the last minute within 400 MB.
 //
 //   node --import tsx server/bench/memory.ts [seconds]
 //   MEMORY_SPEED=30 MEMORY_TICK_MS=1000 ...   market clock speed and real time between ticks
 //   MEMORY_NODE_ARGS="--max-semi-space-size=4" ...   options for the server's node
+//   MEMORY_FROM=source ...   the server run from src/ with tsx, as `npm start` ran it before it
+//                            had a build
 //
 // The market clock starts five minutes before a Sunday's opening, so at the default speed (30)
 // ten minutes take in the whole session, its close and the next day's start. Prints the figures
 // as JSON and exits 1 when a bound is missed.
 
-import { spawn } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { spawn, type StdioOptions } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { buildServer, startBuiltServer } from '../scripts/build.mjs';
 
 const seconds = Math.min(Math.max(Number(process.argv[2] ?? 600), 10), 3600);
 const PEAK_BOUND_MB = 600;
@@ -26,29 +31,36 @@ const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const dataDir = await mkdtemp(path.join(os.tmpdir(), 'maravint-memory-'));
 
 const nodeArgs = (process.env.MEMORY_NODE_ARGS ?? '').split(/\s+/).filter((arg) => arg !== '');
+const fromSource = process.env.MEMORY_FROM === 'source';
+// As `npm start`: the build runs to its end before the server starts.
+if (!fromSource && !buildServer()) process.exit(1);
+const env = {
+  ...process.env,
+  HOST: '127.0.0.1',
+  PORT: '0',
+  REALTIME_PORT: '0',
+  DATA_DIR: dataDir,
+  DEV_PROVIDERS: 'true',
+  MARKET_CLOCK: '2026-01-04T10:55:00+05:45',
+  MARKET_SPEED: process.env.MEMORY_SPEED ?? '30',
+  MARKET_TICK_MS: process.env.MEMORY_TICK_MS ?? '1000',
+  LOG_LEVEL: 'warn',
+};
+const stdio: StdioOptions = ['ignore', 'pipe', 'inherit'];
 const started = performance.now();
-const server = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'src/main.ts'], {
-  cwd: serverDir,
-  env: {
-    ...process.env,
-    HOST: '127.0.0.1',
-    PORT: '0',
-    REALTIME_PORT: '0',
-    DATA_DIR: dataDir,
-    DEV_PROVIDERS: 'true',
-    MARKET_CLOCK: '2026-01-04T10:55:00+05:45',
-    MARKET_SPEED: process.env.MEMORY_SPEED ?? '30',
-    MARKET_TICK_MS: process.env.MEMORY_TICK_MS ?? '1000',
-    LOG_LEVEL: 'warn',
-  },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
+const server = fromSource
+  ? spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env,
+      stdio,
+    })
+  : startBuiltServer({ env, stdio, nodeArgs });
 process.on('exit', () => server.kill('SIGKILL'));
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => process.exit(1));
 }
 let listening: number | undefined;
-server.stdout.on('data', (chunk: Buffer) => {
+server.stdout!.on('data', (chunk: Buffer) => {
   if (listening === undefined && /API:\s+http:/.test(chunk.toString())) {
     listening = (performance.now() - started) / 1000;
   }
@@ -129,6 +141,14 @@ if (exited) {
 }
 server.kill('SIGTERM');
 await new Promise((resolve) => server.once('exit', resolve));
+// What the database holds after the run, against what PGlite keeps of it in its buffers.
+let databaseBytes = 0;
+for (const file of await readdir(path.join(dataDir, 'pglite'), { recursive: true })) {
+  databaseBytes += await stat(path.join(dataDir, 'pglite', file)).then(
+    (info) => (info.isFile() ? info.size : 0),
+    () => 0,
+  );
+}
 await rm(dataDir, { recursive: true, force: true });
 
 const median = (values: number[]) => {
@@ -148,6 +168,8 @@ const serverPeak = highest('server');
 const figures = {
   seconds,
   market_speed: Number(process.env.MEMORY_SPEED ?? 30),
+  server_from: fromSource ? 'src/ with tsx' : 'dist/',
+  node_args: nodeArgs.join(' '),
   listening_after_s: listening === undefined ? undefined : Math.round(listening * 10) / 10,
   // The larger of the sampled peak of the process tree and the server's own high-water mark.
   peak_mb: mb(Math.max(hwm, peakSample.rss)),
@@ -185,6 +207,7 @@ const figures = {
     hwm_mb: mb(hwm),
   },
   steady_median_mb: mb(median(lastMinute)),
+  database_folder_mb: mb(databaseBytes / 1024 / 1024),
   steady_parts_mb: {
     server: mb(median(lastMinuteSamples.map((sample) => sample.server))),
     other: mb(median(lastMinuteSamples.map((sample) => sample.other))),

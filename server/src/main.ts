@@ -9,6 +9,8 @@ import type { DemoAccount } from './db/seed.ts';
 // statement at a time on this thread; PostgreSQL's pool has ten connections.
 const PGLITE_ADMISSION = { concurrent: 8, waiting: 5000 };
 const POSTGRES_ADMISSION = { concurrent: 16, waiting: 5000 };
+/** Signals this close together are one request to stop, not a second one to stop at once. */
+const SAME_PRESS_MS = 500;
 
 // Starts the server: settings, database, migrations, demo account, HTTP. Everything printed here
 // goes to the terminal of whoever started it, never through the request logger.
@@ -68,14 +70,17 @@ async function main(): Promise<void> {
     realtime: background.realtime,
     admission: config.databaseUrl === undefined ? PGLITE_ADMISSION : POSTGRES_ADMISSION,
   });
-  let closing = false;
+  let closingSince: number | undefined;
   const shutdown = (signal: NodeJS.Signals) => {
-    if (closing) {
+    if (closingSince !== undefined) {
+      // One Ctrl-C reaches the server along several paths at once (the terminal's process group,
+      // the start scripts and npm passing it on): what comes within a moment is that one press.
+      if (performance.now() - closingSince < SAME_PRESS_MS) return;
       // A second signal: stop waiting. A tick or alert evaluation cut off here commits nothing.
       console.log(`${signal} again: stopping without waiting for the work in flight`);
       process.exit(1);
     }
-    closing = true;
+    closingSince = performance.now();
     app.log.info(`${signal}: shutting down`);
     app
       .close()

@@ -4,7 +4,7 @@
 // test database is a new database on that server, dropped when closed, so test files running at
 // the same time never see each other's rows.
 
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { once as eventOnce } from 'node:events';
 import { after } from 'node:test';
@@ -14,6 +14,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import pg from 'pg';
 
+import { startBuiltServer } from '../scripts/build.mjs';
 import { buildApp } from './app.ts';
 import { loadConfig, serverDir, type Config } from './config.ts';
 import { createDatabase, openPGlite, pgliteParsers } from './db/database.ts';
@@ -173,13 +174,20 @@ export function captureLog(): LogDestination & { text(): string } {
   };
 }
 
-/** Starts `npm start`'s command with the given settings; collects what it prints. */
-export function startServerProcess(env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    // A free port for the local realtime database, so that a running server does not collide.
-    env: { PATH: process.env.PATH, LOG_LEVEL: 'warn', REALTIME_PORT: '0', ...env },
-  });
+/**
+ * Starts the server process with the given settings, from src/ with tsx or, as `npm start` runs
+ * it, from a build in dist/ made beforehand; collects what it prints.
+ */
+export function startServerProcess(env: Record<string, string>, from: 'src' | 'dist' = 'src') {
+  // A free port for the local realtime database, so that a running server does not collide.
+  const settings = { PATH: process.env.PATH, LOG_LEVEL: 'warn', REALTIME_PORT: '0', ...env };
+  const child =
+    from === 'src'
+      ? spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+          cwd: serverDir,
+          env: settings,
+        })
+      : (startBuiltServer({ env: settings, stdio: 'pipe' }) as ChildProcessWithoutNullStreams);
   after(() => void child.kill('SIGKILL'));
   const output = { stdout: '', stderr: '' };
   child.stdout.on('data', (chunk) => (output.stdout += chunk));
