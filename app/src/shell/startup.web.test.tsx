@@ -33,13 +33,14 @@ describe('the first screen chosen before drawing', () => {
   });
 
   const none = async (): Promise<string | null> => null;
-  const cases: [string, Opening, () => Promise<string | null>, string, boolean][] = [
-    ['no session', 'login', none, '', false],
+  // The token asked with (one per case: a portfolio is sent ahead once per request).
+  const cases: [string, Opening, () => Promise<string | null>, string, string | null][] = [
+    ['no session', 'login', none, '', null],
     // The app loads once the dashboard is drawn.
-    ['a stored session', 'dashboard', async () => 'tok-9', '', true],
-    ['a stored session and a development page', 'app', async () => 'tok-9', '?demo=deck', true],
-    ['a development page', 'app', none, '?demo=deck', false],
-    ['a failed read', 'app', () => Promise.reject(new Error('denied')), '', false],
+    ['a stored session', 'dashboard', async () => 'tok-9', '', 'tok-9'],
+    ['a stored session and a development page', 'app', async () => 'tok-8', '?demo=deck', 'tok-8'],
+    ['a development page', 'app', none, '?demo=deck', null],
+    ['a failed read', 'app', () => Promise.reject(new Error('denied')), '', null],
   ];
   it.each(cases)('%s: %s', async (_, screenName, readToken, search, asksPortfolio) => {
     const fetched = jest
@@ -54,7 +55,7 @@ describe('the first screen chosen before drawing', () => {
         ? [
             [
               'http://server.test/api/v1/portfolios?app_version=V1.2.1/web',
-              expect.objectContaining({ Authorization: 'tok-9' }),
+              expect.objectContaining({ Authorization: asksPortfolio }),
             ],
           ]
         : [],
@@ -155,20 +156,6 @@ describe('the dashboard before the app', () => {
     act(() => dashboardHandoff.drawn());
     expect(screen.queryByTestId('first-dashboard')).toBeNull();
     expect(screen.getByTestId('app')).toBeTruthy();
-  });
-
-  it('draws a first dashboard at hand in its first render', () => {
-    const First = () => <Text testID="first-dashboard" />;
-    render(
-      <FirstScreen
-        opening="dashboard"
-        load={loader()}
-        first={async () => First}
-        firstView={First}
-      />,
-    );
-    // No waiting: the first commit holds it.
-    expect(screen.getByTestId('first-dashboard')).toBeTruthy();
   });
 
   it('loads the app alone when the answer gives nothing to draw', async () => {

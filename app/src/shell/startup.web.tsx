@@ -76,15 +76,14 @@ export async function openingScreen(
     unread = true;
   }
   if (token === null && !unread && requestedDemo(search) === undefined) return 'login';
-  if (token !== null && requestedDemo(search) === undefined) {
-    const request = portfolioListRequest(token);
-    // Sent at the very start as a rule (startEarly), else now.
-    if (prefetched(request) === undefined) prefetch(request);
+  const request = token !== null ? portfolioListRequest(token) : undefined;
+  // Sent at the very start as a rule (startEarly), else now.
+  if (request && prefetched(request) === undefined) prefetch(request);
+  if (request && requestedDemo(search) === undefined) {
     const shown = loadFirstDashboard(request);
     firstDashboard = () => shown;
     return 'dashboard';
   }
-  if (token !== null) prefetch(portfolioListRequest(token));
   load().catch(() => console.debug('Could not load the app'));
   return 'app';
 }
@@ -106,16 +105,13 @@ export function FirstScreen({
   opening,
   load = loadApp,
   first = firstDashboard,
-  firstView = null,
 }: {
   opening: Opening;
   load?: () => Promise<ComponentType>;
   first?: () => Promise<ComponentType | null>;
-  /** The first dashboard when it is at hand already: drawn in the first render. */
-  firstView?: ComponentType | null;
 }) {
   const [App, setApp] = useState<ComponentType | null>(null);
-  const [First, setFirst] = useState<ComponentType | null>(() => firstView);
+  const [First, setFirst] = useState<ComponentType | null>(null);
 
   useEffect(() => {
     if (opening === 'login') {
@@ -189,10 +185,7 @@ function firstLogin(): typeof FirstLoginModule {
 export async function start() {
   applySettings();
   const opening = await openingScreen();
-  // The dashboard's code and answer are in by now as a rule: the first render draws it, rather
-  // than an empty view the dashboard replaces a commit later.
-  const firstView = opening === 'dashboard' ? await firstDashboard() : null;
-  const Root = () => <FirstScreen opening={opening} firstView={firstView} />;
+  const Root = () => <FirstScreen opening={opening} />;
   AppRegistry.registerComponent(APP_NAME, () => Root);
   // The web build's page opens the component registered as "main".
   registerRootComponent(Root);
