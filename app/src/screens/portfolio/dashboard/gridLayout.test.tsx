@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
+import type { Holding } from '../../../api/records';
 import { fakeHolding, fakeStock } from '../../../test/records';
 import { DOWNICON, UPICON } from '../../../ui/icons';
 import { HoldingCard } from './HoldingCard';
@@ -128,11 +129,7 @@ describe('the holdings grid', () => {
     screen
       .getByTestId('holding-card-' + symbol)
       .findAll((node) => typeof node.type === 'string' && node.props.onLayout !== undefined)[0]!;
-
-  it('makes every row as tall as the tallest lines a card draws, where the estimate falls short', () => {
-    const holdings = [1, 2, 3, 4].map((id) =>
-      fakeHolding({ id, stock: fakeStock({ symbol: 'S' + id }) }),
-    );
+  const renderGrid = (holdings: Holding[]) =>
     render(
       <HoldingGrid
         holdings={holdings}
@@ -142,6 +139,12 @@ describe('the holdings grid', () => {
         onRefresh={() => {}}
       />,
     );
+
+  it('makes every row as tall as the tallest lines a card draws, where the estimate falls short', () => {
+    const holdings = [1, 2, 3, 4].map((id) =>
+      fakeHolding({ id, stock: fakeStock({ symbol: 'S' + id }) }),
+    );
+    renderGrid(holdings);
     const estimated = slotTops()[1]!;
     expect(estimated).toBeGreaterThan(0);
     // Lines drawn shorter than the estimate leave the rows as they are.
@@ -169,15 +172,7 @@ describe('the holdings grid', () => {
         stock: fakeStock({ symbol: at === 59 ? 'LONGSYMBOL'.repeat(12) : 'S' + at }),
       }),
     );
-    render(
-      <HoldingGrid
-        holdings={holdings}
-        active
-        onOpen={() => {}}
-        refreshing={false}
-        onRefresh={() => {}}
-      />,
-    );
+    renderGrid(holdings);
     const { width, fontScale } = Dimensions.get('window');
     const first = slotTops()[1]!;
     expect(first).toBe(gridRowHeight(holdings.slice(0, 59), true, width, fontScale));
